@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest'
+import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
+import { hashPassword, hashToken, SESSION_COOKIE } from './auth.ts'
+import { createAccount } from './stores/accounts.ts'
+import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from './testkit.ts'
+
+const bench = createBench()
+
+describe('POST /login', () => {
+  it('signs in, reports model and unit, and sets a strict HTTP-only session cookie', async () => {
+    const app = await bench.device({ modelType: 'temp_brev', unit: 'F' })
+    const response = await postLogin(app, 'admin', TEST_PASSWORD)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({
+      result: true,
+      message: { modelType: 'temp_brev', temperatureCelsius: 'F' },
+    })
+    const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE)
+    expect(cookie).toMatchObject({ path: '/', httpOnly: true, sameSite: 'Strict' })
+    expect(cookie?.secure).toBeFalsy()
+    expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    // Only the hash of the token is kept.
+    const stored = app.device.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    expect(stored).toEqual([hashToken(cookie?.value ?? '')])
+  })
+
+  it.each([
+    ['a wrong password', 'admin', 'Open-Sesame2'],
+    ['an unknown user', 'nobody', TEST_PASSWORD],
+    ['the user name in other case', 'Admin', TEST_PASSWORD],
+    ['a password too long to be one', 'admin', TEST_PASSWORD + 'x'],
+  ])('refuses %s with the catalogue key and no cookie', async (_case, username, password) => {
+    const app = await bench.device()
+    const response = await postLogin(app, username, password)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({
+      result: false,
+      message: 'login.incorrect_username_or_password',
+    })
+    expect(sessionCookieOf(response)).toBeUndefined()
+  })
+
+  it.each([
+    ['no fields', {}, { username: ['The username field is required.'] }],
+    ['a number as user name', { username: 7, password: 'abcd' }, { username: [expect.any(String)] }],
+    ['an empty password', { username: 'admin', password: '' }, { password: [expect.any(String)] }],
+    ['a list as body', [1, 2], { body: [expect.any(String)] }],
+  ])('answers 422 with the invalid fields for %s', async (_case, payload, errors) => {
+    const app = await bench.device()
+    const response = await app.inject({ method: 'POST', url: '/login', payload })
+    expect(response.statusCode).toBe(422)
+    const body = response.json()
+    expect(body).toMatchObject({ result: false, message: INVALID_DATA_MESSAGE })
+    expect(body.errors).toMatchObject(errors)
+  })
+
+  it('replaces the session that the browser still carried', async () => {
+    const app = await bench.device()
+    const first = await signIn(app)
+    const response = await app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: 'admin', password: TEST_PASSWORD },
+      headers: { cookie: first },
+    })
+    expect(sessionCookieOf(response)).toBeDefined()
+    const probe = await app.inject({ url: '/api/session', headers: { cookie: first } })
+    expect(probe.statusCode).toBe(401)
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['GET', '/api/session'],
+    ['GET', '/api/setting/websidebar'],
+    ['GET', '/api/logfile'],
+    ['GET', '/api/users/1'],
+    ['POST', '/api/users/1'],
+    ['GET', '/api/no/such/call'],
+  ] as const)('refuses %s %s without a session', async (method, url) => {
+    const app = await bench.device()
+    for (const headers of [{}, { cookie: `${SESSION_COOKIE}=made-up` }]) {
+      const response = await app.inject({ method, url, headers, payload: method === 'POST' ? {} : undefined })
+      expect(response.statusCode).toBe(401)
+      expect(response.json()).toEqual({ result: false, message: 'Unauthenticated' })
+    }
+  })
+
+  it('answers the session probe with the signed-in account, ignoring the token value', async () => {
+    const app = await bench.device({ name: 'Front desk' })
+    const cookie = await signIn(app)
+    const response = await app.inject({ url: '/api/session?token=null', headers: { cookie } })
+    expect(response.json()).toEqual({ result: true, message: { id: 1, name: 'Front desk' } })
+  })
+
+  it('ends a session that stayed unused longer than the idle time', async () => {
+    const app = await bench.device({ sessionIdleMinutes: 30 })
+    const cookie = await signIn(app)
+    app.device.db.prepare('UPDATE sessions SET last_seen = last_seen - ?').run(31 * 60_000)
+    const response = await app.inject({ url: '/api/session', headers: { cookie } })
+    expect(response.statusCode).toBe(401)
+    expect(app.device.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+})
+
+describe('POST /api/logout', () => {
+  async function logout(app: Awaited<ReturnType<typeof bench.device>>, cookie?: string) {
+    return app.inject({
+      method: 'POST',
+      url: '/api/logout?token=null',
+      payload: {},
+      headers: cookie ? { cookie } : {},
+    })
+  }
+
+  it('ends the session and clears the cookie', async () => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    const other = await signIn(app)
+    const response = await logout(app, cookie)
+    expect(response.json()).toEqual({ result: true, message: 'logout' })
+    const cleared = response.cookies.find((c) => c.name === SESSION_COOKIE)
+    expect(cleared?.value).toBe('')
+    expect(cleared?.expires?.getTime()).toBeLessThan(Date.now())
+    expect((await app.inject({ url: '/api/session', headers: { cookie } })).statusCode).toBe(401)
+    // Another browser's session is not touched.
+    expect((await app.inject({ url: '/api/session', headers: { cookie: other } })).statusCode).toBe(
+      200,
+    )
+  })
+
+  it.each([
+    ['without any session', undefined],
+    ['with an unknown session', `${SESSION_COOKIE}=made-up`],
+  ])('answers success %s', async (_case, cookie) => {
+    const app = await bench.device()
+    const response = await logout(app, cookie)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ result: true, message: 'logout' })
+  })
+
+  it('answers success for an expired session and removes it', async () => {
+    const app = await bench.device({ sessionIdleMinutes: 5 })
+    const cookie = await signIn(app)
+    app.device.db.prepare('UPDATE sessions SET last_seen = last_seen - ?').run(6 * 60_000)
+    const response = await logout(app, cookie)
+    expect(response.json()).toEqual({ result: true, message: 'logout' })
+    expect(app.device.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+})
+
+describe('GET /api/users/:id', () => {
+  it('answers the account with its name', async () => {
+    const app = await bench.device({ username: 'keeper', name: 'Night shift' })
+    const cookie = await signIn(app, 'keeper')
+    const response = await app.inject({ url: '/api/users/1?token=null', headers: { cookie } })
+    expect(response.json()).toEqual({ result: true, message: { id: 1, name: 'Night shift' } })
+  })
+
+  it.each(['2', '0', 'abc', '-1', '1.5'])('answers no matching users for id %s', async (id) => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    const response = await app.inject({ url: `/api/users/${id}`, headers: { cookie } })
+    expect(response.json()).toEqual({ result: false, message: 'there_are_no_matching_users' })
+  })
+})
+
+describe('POST /api/users/:id', () => {
+  const valid = {
+    name: 'admin',
+    current_password: TEST_PASSWORD,
+    password: 'NewPass-9',
+    password_confirmation: 'NewPass-9',
+  }
+
+  it.each([
+    ['an unknown account', '7', {}, 'there_are_no_matching_users'],
+    ['another account', '2', {}, 'this_is_an_unusual_approach'],
+    ['no current password', '1', { current_password: undefined }, 'please_enter_current_password'],
+    ['an empty current password', '1', { current_password: '' }, 'please_enter_current_password'],
+    ['no new password', '1', { password: undefined }, 'please_enter_password'],
+    ['a new password of 3 characters', '1', { password: 'abc', password_confirmation: 'abc' }, 'please_enter_password'],
+    ['a new password of 13 characters', '1', { password: 'a'.repeat(13), password_confirmation: 'a'.repeat(13) }, 'please_enter_password'],
+    ['no confirmation', '1', { password_confirmation: undefined }, 'please_enter_password_confirmation'],
+    ['a confirmation that differs', '1', { password_confirmation: 'NewPass-8' }, 'the_password_confirmation_does_not_match'],
+    ['a wrong current password', '1', { current_password: 'Open-Sesame2' }, 'there_are_no_matching_users'],
+  ])('refuses %s', async (_case, id, change, message) => {
+    const app = await bench.device()
+    createAccount(app.device.db, {
+      id: 2,
+      username: 'second',
+      name: 'Second',
+      password_hash: await hashPassword('second-pw'),
+    })
+    const cookie = await signIn(app)
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/users/${id}?token=null`,
+      payload: { ...valid, ...change },
+      headers: { cookie },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ result: false, message })
+    // Nothing changed: the old password still signs in.
+    expect((await postLogin(app, 'admin', TEST_PASSWORD)).json().result).toBe(true)
+  })
+
+  it('answers 422 for a field of the wrong type', async () => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/users/1',
+      payload: { ...valid, password: 12345 },
+      headers: { cookie },
+    })
+    expect(response.statusCode).toBe(422)
+    expect(response.json()).toMatchObject({
+      result: false,
+      message: INVALID_DATA_MESSAGE,
+      errors: { password: [expect.any(String)] },
+    })
+  })
+
+  it('changes the password: the new one signs in, the old one no more, the session stays', async () => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/users/1?token=null',
+      payload: valid,
+      headers: { cookie },
+    })
+    expect(response.json()).toEqual({ result: true, message: 'successfully_updated_profile' })
+    expect((await postLogin(app, 'admin', 'NewPass-9')).json().result).toBe(true)
+    expect((await postLogin(app, 'admin', TEST_PASSWORD)).json()).toEqual({
+      result: false,
+      message: 'login.incorrect_username_or_password',
+    })
+    expect((await app.inject({ url: '/api/session', headers: { cookie } })).statusCode).toBe(200)
+    const hash = app.device.db.prepare('SELECT password_hash FROM accounts WHERE id = 1').pluck().get()
+    expect(hash).toMatch(/^scrypt\$/)
+  })
+})
+
+describe('throttling of password checks', () => {
+  async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+    const start = performance.now()
+    const result = await work()
+    return [result, performance.now() - start]
+  }
+
+  it('slows answers to one address after repeated failures, until a success', async () => {
+    const app = await bench.device({ loginFailureLimit: 2, loginDelayMs: 300, loginDelayMaxMs: 450 })
+    const address = '10.1.1.1'
+    const wrong = () => postLogin(app, 'admin', 'wrong-pass', address)
+    for (let i = 0; i < 2; i++) expect((await timed(wrong))[1]).toBeLessThan(300)
+    expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(295)
+    expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(445)
+    // Another address is not held up.
+    expect((await timed(() => postLogin(app, 'admin', 'wrong-pass', '10.1.1.2')))[1]).toBeLessThan(300)
+    // The right password still works, after the wait, and clears the count.
+    const [success, waited] = await timed(() => postLogin(app, 'admin', TEST_PASSWORD, address))
+    expect(success.json().result).toBe(true)
+    expect(waited).toBeGreaterThanOrEqual(445)
+    expect((await timed(wrong))[1]).toBeLessThan(300)
+  })
+
+  it('lets a few mistakes pass unhindered with the default rules', async () => {
+    const app = await bench.device()
+    for (let i = 0; i < 4; i++) {
+      const [response, elapsed] = await timed(() => postLogin(app, 'admin', 'wrong-pass'))
+      expect(response.json().result).toBe(false)
+      expect(elapsed).toBeLessThan(app.device.settings.loginDelayMs)
+    }
+  })
+})

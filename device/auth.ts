@@ -1,0 +1,188 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+// --- Passwords -----------------------------------------------------------------------------------
+
+const SCRYPT_COST = { N: 16384, r: 8, p: 1 }
+const SCRYPT_KEY_LENGTH = 32
+const SALT_BYTES = 16
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    // maxmem must exceed 128 * N * r, which the default allows only for the smaller costs.
+    scrypt(password, salt, SCRYPT_KEY_LENGTH, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+      error ? fail(error) : done(key),
+    )
+  })
+}
+
+/** A scrypt hash of the password: `scrypt$N$r$p$salt$hash`, salt and hash in Base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const { N, r, p } = SCRYPT_COST
+  const salt = randomBytes(SALT_BYTES)
+  const key = await derive(password, salt, N, r, p)
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** Whether the password gives the stored hash; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false
+  const salt = Buffer.from(parts[4] ?? '', 'base64')
+  const expected = Buffer.from(parts[5] ?? '', 'base64')
+  if (expected.length !== SCRYPT_KEY_LENGTH) return false
+  const key = await derive(password, salt, N, r, p)
+  return timingSafeEqual(key, expected)
+}
+
+let unknownAccountHash: Promise<string> | undefined
+
+/** A hash to compare against when the user name is unknown, so that both refusals take as long. */
+export function hashForUnknownAccount(): Promise<string> {
+  unknownAccountHash ??= hashPassword(randomText(12))
+  return unknownAccountHash
+}
+
+export const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** A random text of characters from the alphabet, each equally likely. */
+export function randomText(length: number, alphabet = ALPHANUMERIC): string {
+  let text = ''
+  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)]
+  return text
+}
+
+/** The password made at the first start when none is configured. */
+export function generatePassword(): string {
+  return randomText(12)
+}
+
+// --- Sessions ------------------------------------------------------------------------------------
+
+export const SESSION_COOKIE = 'device_session'
+
+/** Only this hash of a session token is stored, so the database alone opens no session. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A signed-in session as the routes see it. */
+export interface SessionInfo {
+  accountId: number
+  tokenHash: string
+}
+
+interface SessionRow {
+  token_hash: string
+  account_id: number
+  created_at: number
+  last_seen: number
+}
+
+// Writing last_seen on every call of a polling screen is wasteful; a minute is precise enough.
+const TOUCH_INTERVAL_MS = 60_000
+
+/** Sessions in the `sessions` table; a session ends after `idleMs` without use. */
+export class Sessions {
+  constructor(
+    private readonly db: Database,
+    private readonly idleMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Opens a session for the account and returns its token (the cookie value). */
+  open(accountId: number): string {
+    const token = randomBytes(32).toString('base64url')
+    const at = this.now()
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, account_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+      )
+      .run(hashToken(token), accountId, at, at)
+    return token
+  }
+
+  /** The live session of the token, marked as used; an expired one is removed. */
+  find(token: string): SessionInfo | undefined {
+    const tokenHash = hashToken(token)
+    const row = this.db
+      .prepare('SELECT * FROM sessions WHERE token_hash = ?')
+      .get(tokenHash) as SessionRow | undefined
+    if (!row) return undefined
+    const at = this.now()
+    if (at - row.last_seen > this.idleMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+      return undefined
+    }
+    if (at - row.last_seen > TOUCH_INTERVAL_MS) {
+      this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(at, tokenHash)
+    }
+    return { accountId: row.account_id, tokenHash }
+  }
+
+  /** Ends the token's session, if there is one. */
+  end(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  }
+
+  /** Removes every expired session. */
+  sweep(): void {
+    this.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(this.now() - this.idleMs)
+  }
+}
+
+// --- Throttling ----------------------------------------------------------------------------------
+
+export interface ThrottleRules {
+  /** Attempts within the window that pass without delay. */
+  limit: number
+  windowMs: number
+  /** The delay of the first attempt over the limit; it doubles with each further one. */
+  delayMs: number
+  maxDelayMs: number
+}
+
+// Beyond this many tracked addresses, stale ones are dropped on the next attempt.
+const TRACKED_ADDRESSES = 10_000
+
+/**
+ * Slows down password guessing per client address. Every attempt counts as a failure until it
+ * succeeds, so parallel guesses slow each other down too.
+ */
+export class LoginThrottle {
+  private readonly attempts = new Map<string, number[]>()
+
+  constructor(
+    private readonly rules: ThrottleRules,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Records an attempt from the address and returns how long to wait before answering it. */
+  admit(address: string): number {
+    const at = this.now()
+    if (this.attempts.size > TRACKED_ADDRESSES) this.dropStale(at)
+    const recent = (this.attempts.get(address) ?? []).filter((t) => at - t < this.rules.windowMs)
+    const earlier = recent.length
+    recent.push(at)
+    this.attempts.set(address, recent)
+    if (earlier < this.rules.limit) return 0
+    const delay = this.rules.delayMs * 2 ** Math.min(earlier - this.rules.limit, 30)
+    return Math.min(delay, this.rules.maxDelayMs)
+  }
+
+  /** Forgets the address's attempts after a success. */
+  clear(address: string): void {
+    this.attempts.delete(address)
+  }
+
+  private dropStale(at: number): void {
+    for (const [address, times] of this.attempts) {
+      const last = times[times.length - 1]
+      if (last === undefined || at - last >= this.rules.windowMs) this.attempts.delete(address)
+    }
+  }
+}
+
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))

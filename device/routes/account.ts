@@ -1,0 +1,144 @@
+import type { CookieSerializeOptions } from '@fastify/cookie'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Account, LoginPayload } from '../../src/account/types.ts'
+import type { Answer } from '../../src/shell/api/envelope.ts'
+import { failure, invalidData, success } from '../answers.ts'
+import {
+  hashForUnknownAccount,
+  hashPassword,
+  SESSION_COOKIE,
+  type SessionInfo,
+  sleep,
+  verifyPassword,
+} from '../auth.ts'
+import {
+  type AccountRow,
+  findAccountById,
+  findAccountByUsername,
+  updatePasswordHash,
+} from '../stores/accounts.ts'
+import { readSetting } from '../stores/settings.ts'
+import { readId, readTexts } from '../validate.ts'
+
+// The console holds both sign-in fields to 4 to 12 characters; so do stored passwords.
+const MIN_PASSWORD = 4
+const MAX_PASSWORD = 12
+
+function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
+  return { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' }
+}
+
+/** The session of a guarded route; the guard has already refused requests without one. */
+export function signedIn(request: FastifyRequest): SessionInfo {
+  if (!request.auth) throw new Error(`no session on the guarded route ${request.url}`)
+  return request.auth
+}
+
+const toAccount = (row: AccountRow): Account => ({ id: row.id, name: row.name })
+
+/** Sign-in, logout, the session probe and the operator's profile. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db, sessions, throttle, settings } = app.device
+
+  /** Waits as the throttle says, then checks the password against the account (or a decoy). */
+  async function checkPassword(
+    request: FastifyRequest,
+    account: AccountRow | undefined,
+    password: string,
+  ): Promise<boolean> {
+    const wait = throttle.admit(request.ip)
+    if (wait > 0) {
+      request.log.warn({ delayMs: wait }, 'password check slowed down after repeated failures')
+      await sleep(wait)
+    }
+    // An unknown user name is checked against a decoy hash so that every refusal takes as long.
+    const hash = account?.password_hash ?? (await hashForUnknownAccount())
+    if ((await verifyPassword(password, hash)) && account) {
+      throttle.clear(request.ip)
+      return true
+    }
+    return false
+  }
+
+  app.post<{ Body: unknown; Reply: Answer<LoginPayload> }>('/login', async (request, reply) => {
+    const fields = readTexts(request.body, { username: 'required', password: 'required' })
+    if (!fields.ok) return reply.code(422).send(invalidData(fields.errors))
+    const { username, password } = fields.values
+    const account = findAccountByUsername(db, username)
+    if (!(await checkPassword(request, account, password)) || !account) {
+      request.log.info('sign-in refused')
+      return failure('login.incorrect_username_or_password')
+    }
+    const previous = request.cookies[SESSION_COOKIE]
+    if (previous) sessions.end(previous)
+    reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
+    request.log.info({ accountId: account.id }, 'signed in')
+    return success({
+      modelType: settings.modelType,
+      temperatureCelsius: readSetting(db, 'temperature_unit') ?? settings.unit,
+    })
+  })
+
+  // Ends whatever session the cookie names; an expired or missing one is no reason to refuse.
+  app.post<{ Reply: Answer<string> }>(
+    '/api/logout',
+    { config: { sessionOptional: true } },
+    async (request, reply) => {
+      const token = request.cookies[SESSION_COOKIE]
+      if (token) sessions.end(token)
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(request))
+      request.log.info('signed out')
+      return success('logout')
+    },
+  )
+
+  app.get<{ Reply: Answer<Account> }>('/api/session', async (request) => {
+    const account = findAccountById(db, signedIn(request).accountId)
+    if (!account) return failure('Unauthenticated')
+    return success(toAccount(account))
+  })
+
+  app.get<{ Params: { id: string }; Reply: Answer<Account> }>('/api/users/:id', async (request) => {
+    const id = readId(request.params.id)
+    const account = id === undefined ? undefined : findAccountById(db, id)
+    if (!account) return failure('there_are_no_matching_users')
+    return success(toAccount(account))
+  })
+
+  // Failure messages are keys of the console's account section, without the section name.
+  app.post<{ Params: { id: string }; Body: unknown; Reply: Answer<string> }>(
+    '/api/users/:id',
+    async (request, reply) => {
+      const id = readId(request.params.id)
+      const account = id === undefined ? undefined : findAccountById(db, id)
+      if (!account) return failure('there_are_no_matching_users')
+      if (account.id !== signedIn(request).accountId) return failure('this_is_an_unusual_approach')
+      const fields = readTexts(request.body, {
+        name: 'optional',
+        current_password: 'optional',
+        password: 'optional',
+        password_confirmation: 'optional',
+      })
+      if (!fields.ok) return reply.code(422).send(invalidData(fields.errors))
+      const { current_password: current, password, password_confirmation: confirmation } =
+        fields.values
+      if (current === undefined) return failure('please_enter_current_password')
+      if (
+        password === undefined ||
+        password.length < MIN_PASSWORD ||
+        password.length > MAX_PASSWORD
+      ) {
+        return failure('please_enter_password')
+      }
+      if (confirmation === undefined) return failure('please_enter_password_confirmation')
+      if (confirmation !== password) return failure('the_password_confirmation_does_not_match')
+      if (!(await checkPassword(request, account, current))) {
+        request.log.info({ accountId: account.id }, 'password change refused')
+        return failure('there_are_no_matching_users')
+      }
+      updatePasswordHash(db, account.id, await hashPassword(password))
+      request.log.info({ accountId: account.id }, 'password changed')
+      return success('successfully_updated_profile')
+    },
+  )
+}

@@ -1,0 +1,168 @@
+import { join } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { failure, invalidData } from './answers.ts'
+import { LoginThrottle, SESSION_COOKIE, Sessions } from './auth.ts'
+import type { DeviceSettings } from './config.ts'
+import type { DeviceContext } from './context.ts'
+import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
+import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
+import { accountRoutes } from './routes/account.ts'
+import { consoleRoutes } from './routes/console.ts'
+import { logfileRoutes } from './routes/logfile.ts'
+import { settingRoutes } from './routes/setting.ts'
+import { readSetting } from './stores/settings.ts'
+
+const MINUTE_MS = 60_000
+
+/** Texts for the body errors that Fastify raises before a route sees the request. */
+const BODY_ERRORS: Record<string, { status: number; text: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, text: 'The body is not valid JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, text: 'The body is empty but announced as JSON.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    text: 'The body must be sent as JSON (content-type application/json).',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    text: 'The body does not match its content-length.',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, text: 'The body is too large.' },
+}
+
+interface ErrorLike {
+  code?: unknown
+  statusCode?: unknown
+  message?: unknown
+}
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/api/')
+}
+
+/** Answers every failure in the envelope; server faults go to the log, never to the client. */
+function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { code, statusCode, message } = (typeof error === 'object' && error !== null
+    ? error
+    : {}) as ErrorLike
+  const known = typeof code === 'string' ? BODY_ERRORS[code] : undefined
+  if (known) {
+    request.log.info({ code }, 'request body refused')
+    return reply.code(known.status).send(invalidData({ body: [known.text] }))
+  }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    request.log.info({ code, statusCode }, 'request refused')
+    return reply
+      .code(statusCode)
+      .send(failure(typeof message === 'string' ? message : 'The request was refused'))
+  }
+  request.log.error({ err: error }, 'request failed')
+  return reply.code(500).send(failure('The device could not carry out the request'))
+}
+
+/**
+ * Opens the data folder (migrating and seeding it) and builds the device service. The database
+ * and the log file close with the app.
+ */
+export async function buildDevice(settings: DeviceSettings): Promise<FastifyInstance> {
+  const logFile = new LogFile(join(settings.dataDir, LOG_FILE))
+  let db: ReturnType<typeof openDatabase> | undefined
+  try {
+    db = openDatabase(settings.dataDir)
+    const seeded = await seedDatabase(db, settings)
+    const device: DeviceContext = {
+      settings,
+      db,
+      sessions: new Sessions(db, settings.sessionIdleMinutes * MINUTE_MS),
+      throttle: new LoginThrottle({
+        limit: settings.loginFailureLimit,
+        windowMs: settings.loginFailureWindowMinutes * MINUTE_MS,
+        delayMs: settings.loginDelayMs,
+        maxDelayMs: settings.loginDelayMaxMs,
+      }),
+      pictureKey: settings.pictureKey ?? readStored(db, 'picture_key'),
+      pictureIv: settings.pictureIv ?? readStored(db, 'picture_iv'),
+      logPath: logFile.path,
+    }
+    if (seeded.generatedPassword !== undefined) {
+      device.generatedPassword = seeded.generatedPassword
+    }
+    device.sessions.sweep()
+    return await assemble(device, logFile)
+  } catch (error) {
+    db?.close()
+    logFile.close()
+    throw error
+  }
+}
+
+function readStored(db: DeviceContext['db'], key: 'picture_key' | 'picture_iv'): string {
+  const value = readSetting(db, key)
+  if (value === undefined) throw new Error(`the data folder holds no ${key}`)
+  return value
+}
+
+async function assemble(device: DeviceContext, logFile: LogFile): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: device.settings.logLevel,
+      stream: logFile,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: urlForLog(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    forceCloseConnections: true,
+  })
+  app.decorate('device', device)
+  app.decorateRequest('auth', null)
+  app.addHook('onClose', async () => {
+    device.db.close()
+    logFile.close()
+  })
+
+  // Only JSON bodies are taken for now; other types are refused in the envelope.
+  app.removeContentTypeParser('text/plain')
+  app.setErrorHandler(handleError)
+
+  await app.register(fastifyCookie)
+
+  // Every "/api/" route needs a live session unless it says otherwise. The matched route's
+  // pattern is tested, not the raw address, so no spelling of a path slips past.
+  app.addHook('onRequest', async (request, reply) => {
+    const pattern = request.routeOptions.url
+    if (pattern === undefined || !isApiPath(pattern)) return
+    if (request.routeOptions.config.sessionOptional) return
+    request.auth = findSession(device, request)
+    if (!request.auth) return reply.code(401).send(failure('Unauthenticated'))
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApiPath(request.url) && !findSession(device, request)) {
+      return reply.code(401).send(failure('Unauthenticated'))
+    }
+    return reply.code(404).send(failure(`There is no ${request.method} ${request.url.split('?')[0]}`))
+  })
+
+  await app.register(consoleRoutes)
+  await app.register(accountRoutes)
+  await app.register(settingRoutes)
+  await app.register(logfileRoutes)
+
+  app.log.info(
+    { modelType: device.settings.modelType, dataDir: device.settings.dataDir },
+    'device started',
+  )
+  await app.ready()
+  return app
+}
+
+function findSession(device: DeviceContext, request: FastifyRequest) {
+  const token = request.cookies[SESSION_COOKIE]
+  return token ? (device.sessions.find(token) ?? null) : null
+}

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll } from 'vitest'
+import { SESSION_COOKIE } from './auth.ts'
+import { resolveSettings, type DeviceSettings, type SettingsInput } from './config.ts'
+import { buildDevice } from './server.ts'
+
+/** The operator's password in tests, unless a test configures another. */
+export const TEST_PASSWORD = 'Open-Sesame1'
+
+/** Temporary folders and devices of one test file, removed and closed after its tests. */
+export interface Bench {
+  /** A new empty folder. */
+  folder(): string
+  /** Settings over a new data folder, with the test password unless overridden. */
+  settings(overrides?: SettingsInput): DeviceSettings
+  /** A built device over such settings, closed after the file's tests. */
+  device(overrides?: SettingsInput): Promise<FastifyInstance>
+  /** A built device over the given settings (for restarts over the same data folder). */
+  deviceFrom(settings: DeviceSettings): Promise<FastifyInstance>
+}
+
+export function createBench(): Bench {
+  const root = mkdtempSync(join(tmpdir(), 'device-test-'))
+  const apps: FastifyInstance[] = []
+  let count = 0
+  afterAll(async () => {
+    for (const app of apps) await app.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+  const bench: Bench = {
+    folder() {
+      count += 1
+      return join(root, `f${count}`)
+    },
+    settings(overrides = {}) {
+      const folder = bench.folder()
+      return resolveSettings(
+        {
+          dataDir: join(folder, 'data'),
+          consoleDir: join(folder, 'console'),
+          password: TEST_PASSWORD,
+          ...overrides,
+        },
+        { cwd: root },
+      )
+    },
+    async deviceFrom(settings) {
+      const app = await buildDevice(settings)
+      apps.push(app)
+      return app
+    },
+    device(overrides) {
+      return bench.deviceFrom(bench.settings(overrides))
+    },
+  }
+  return bench
+}
+
+/** The session cookie that an answer sets, as a Cookie header value, or undefined. */
+export function sessionCookieOf(response: LightMyRequestResponse): string | undefined {
+  const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE)
+  return cookie && cookie.value ? `${SESSION_COOKIE}=${cookie.value}` : undefined
+}
+
+export function postLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  remoteAddress?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { username, password },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  })
+}
+
+/** Signs in and returns the session cookie; fails the test when sign-in is refused. */
+export async function signIn(
+  app: FastifyInstance,
+  username = 'admin',
+  password = TEST_PASSWORD,
+): Promise<string> {
+  const response = await postLogin(app, username, password)
+  const cookie = sessionCookieOf(response)
+  if (response.json().result !== true || !cookie) {
+    throw new Error(`sign-in as ${username} refused: ${response.body}`)
+  }
+  return cookie
+}

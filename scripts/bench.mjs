@@ -1,0 +1,50 @@
+// npm run bench: builds the console and prints the bytes it loads for the login screen at first
+// visit (the page, the start-up code and styles, the catalogue, the login screen's chunks),
+// raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
+// the browser fetches those when idle.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { ensureDependencies, root, run } from './tooling.mjs'
+
+ensureDependencies()
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+
+const dist = join(root, 'dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const loaded = new Set()
+
+function visit(key) {
+  const chunk = manifest[key]
+  if (!chunk || loaded.has(chunk.file)) return
+  loaded.add(chunk.file)
+  for (const css of chunk.css ?? []) loaded.add(css)
+  for (const imported of chunk.imports ?? []) visit(imported)
+}
+
+visit('index.html')
+visit('src/account/LoginView.vue')
+
+const totals = { JavaScript: [0, 0], CSS: [0, 0], catalogue: [0, 0], page: [0, 0] }
+const rows = []
+for (const file of ['index.html', ...loaded]) {
+  const bytes = readFileSync(join(dist, file))
+  const gzip = gzipSync(bytes, { level: 9 }).length
+  const kind = file === 'index.html' ? 'page' : /catalogue/.test(file) ? 'catalogue' : file.endsWith('.css') ? 'CSS' : 'JavaScript'
+  totals[kind][0] += bytes.length
+  totals[kind][1] += gzip
+  rows.push([file, kind, bytes.length, gzip])
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+console.log('\nLogin screen, first visit:')
+for (const [file, kind, raw, gzip] of rows) console.log(`  ${file.padEnd(44)} ${kind.padEnd(10)} ${kb(raw).padStart(10)} ${kb(gzip).padStart(10)} gzip`)
+let raw = 0
+let gzip = 0
+console.log('')
+for (const [kind, [r, g]] of Object.entries(totals)) {
+  raw += r
+  gzip += g
+  console.log(`  ${kind.padEnd(12)} ${kb(r).padStart(10)} raw ${kb(g).padStart(10)} gzip`)
+}
+console.log(`  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`)

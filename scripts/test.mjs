@@ -1,0 +1,10 @@
+// npm test: installs what is missing, type-checks, lints, runs the unit tests, builds, runs the browser tests.
+import { ensureChromium, ensureDependencies, run } from './tooling.mjs'
+
+ensureDependencies()
+ensureChromium()
+run('npx', ['vue-tsc', '--build', '--force'])
+run('npx', ['eslint', '.'])
+run('npx', ['vitest', 'run'])
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+run('node', ['scripts/e2e.mjs'])

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import App from './App.vue'
+import { i18n } from './shell/i18n'
+import { useAppStore } from './shell/store/appStore'
+import { createConsoleRouter } from './shell/router'
+import { useNavigationRouter } from './shell/router/navigation'
+import { consoleConfig } from './shell/api/config'
+import './shell/styles/base.css'
+
+const app = createApp(App)
+
+// 1. The message catalogue, English until the view sets the browser's language.
+app.use(i18n)
+
+// 2. The store, restored from local storage.
+const pinia = createPinia()
+pinia.use(piniaPluginPersistedstate)
+app.use(pinia)
+useAppStore(pinia)
+
+// 3. The address table and the navigation rule.
+const router = createConsoleRouter()
+useNavigationRouter(router)
+app.use(router)
+
+// The configuration is fetched alongside; calls wait for it.
+void consoleConfig()
+
+// 4. and 5. The top-level view, which shows the screen of the current address.
+app.mount('#app')

@@ -1,0 +1,102 @@
+import axios, { type AxiosProgressEvent, type AxiosRequestConfig } from 'axios'
+import { consoleConfig } from './config'
+import type { Failure } from './envelope'
+
+/** How long a call may take before it counts as failed. */
+export const DEFAULT_TIMEOUT_MS = 30_000
+
+const http = axios.create({ timeout: DEFAULT_TIMEOUT_MS })
+
+/**
+ * The `token` query value: `true` sends the local-storage key `api_token` (which the console
+ * never writes, so normally "null"); a number or text is sent as it is (a picture counter).
+ */
+export type TokenOption = boolean | string | number
+
+export interface CallOptions {
+  /** Default `true`. */
+  token?: TokenOption
+  /** Default `true`: the path is prefixed with the configured base address. */
+  base?: boolean
+  params?: Record<string, string | number | boolean>
+  timeoutMs?: number
+  /** Upload progress in whole percent, 0 to 100. */
+  onUploadProgress?: (percent: number) => void
+}
+
+/** A raw answer: its bytes and its headers (names in lower case). */
+export interface RawAnswer {
+  bytes: ArrayBuffer
+  headers: Record<string, string>
+}
+
+function tokenValue(token: TokenOption): string | undefined {
+  if (token === false) return undefined
+  if (token === true) return String(localStorage.getItem('api_token'))
+  return String(token)
+}
+
+async function requestConfig(options: CallOptions): Promise<AxiosRequestConfig> {
+  const { token = true, base = true, params, timeoutMs, onUploadProgress } = options
+  const query: Record<string, string | number | boolean> = { ...params }
+  const tokenText = tokenValue(token)
+  if (tokenText !== undefined) query.token = tokenText
+  const config: AxiosRequestConfig = {
+    baseURL: base ? (await consoleConfig()).baseUrl : '',
+    params: query,
+  }
+  if (timeoutMs !== undefined) config.timeout = timeoutMs
+  if (onUploadProgress) {
+    config.onUploadProgress = (event: AxiosProgressEvent) =>
+      onUploadProgress(event.total ? Math.round((event.loaded * 100) / event.total) : 0)
+  }
+  return config
+}
+
+/** GET answered with JSON. */
+export async function getJson<T>(path: string, options: CallOptions = {}): Promise<T> {
+  return (await http.get<T>(path, await requestConfig(options))).data
+}
+
+/** POST of a JSON body answered with JSON. */
+export async function postJson<T>(path: string, body: object, options: CallOptions = {}): Promise<T> {
+  return (await http.post<T>(path, body, await requestConfig(options))).data
+}
+
+/** PUT of a JSON body answered with JSON. */
+export async function putJson<T>(path: string, body: object, options: CallOptions = {}): Promise<T> {
+  return (await http.put<T>(path, body, await requestConfig(options))).data
+}
+
+/** DELETE answered with JSON. */
+export async function deleteJson<T>(path: string, options: CallOptions = {}): Promise<T> {
+  return (await http.delete<T>(path, await requestConfig(options))).data
+}
+
+/** POST of multipart form data (files travel unchanged) answered with JSON. */
+export async function postForm<T>(path: string, form: FormData, options: CallOptions = {}): Promise<T> {
+  return (await http.post<T>(path, form, await requestConfig(options))).data
+}
+
+/** GET answered with raw bytes and headers (log data, QR images). */
+export async function getBytes(path: string, options: CallOptions = {}): Promise<RawAnswer> {
+  const response = await http.get<ArrayBuffer>(path, {
+    ...(await requestConfig(options)),
+    responseType: 'arraybuffer',
+  })
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (typeof value === 'string') headers[name.toLowerCase()] = value
+  }
+  return { bytes: response.data, headers }
+}
+
+/** The envelope of a failed call's answer, when the device service sent one with an error status. */
+export function failureOf(error: unknown): Failure | undefined {
+  if (!axios.isAxiosError(error)) return undefined
+  const body: unknown = error.response?.data
+  if (typeof body !== 'object' || body === null) return undefined
+  const { result, message } = body as Record<string, unknown>
+  if (result !== false || typeof message !== 'string') return undefined
+  return body as Failure
+}

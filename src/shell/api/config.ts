@@ -1,0 +1,54 @@
+/** The console's configuration, read from "/config.json" served beside the page. */
+export interface ConsoleConfig {
+  /** The device service's base address; the empty text means the origin that served the console. */
+  baseUrl: string
+  /** 32 characters; pictures stay blank without it. */
+  pictureKey?: string
+  /** 16 characters; pictures stay blank without it. */
+  pictureIv?: string
+}
+
+const CONFIG_PATH = '/config.json'
+
+/** Checks what "/config.json" holds; whatever is malformed is reported and left out. */
+export function parseConsoleConfig(raw: unknown): ConsoleConfig {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    console.error('config.json: not a JSON object; pictures stay blank')
+    return { baseUrl: '' }
+  }
+  const fields = raw as Record<string, unknown>
+  const config: ConsoleConfig = { baseUrl: '' }
+  if (typeof fields.baseUrl === 'string') config.baseUrl = fields.baseUrl.replace(/\/+$/, '')
+  else if (fields.baseUrl !== undefined) console.error('config.json: baseUrl is not a text; using the same origin')
+  if (typeof fields.pictureKey === 'string' && typeof fields.pictureIv === 'string') {
+    config.pictureKey = fields.pictureKey
+    config.pictureIv = fields.pictureIv
+  } else {
+    console.error('config.json: pictureKey or pictureIv missing or not a text; pictures stay blank')
+  }
+  return config
+}
+
+async function loadConsoleConfig(): Promise<ConsoleConfig> {
+  try {
+    const response = await fetch(CONFIG_PATH, { cache: 'no-store' })
+    if (!response.ok) throw new Error(`status ${response.status}`)
+    return parseConsoleConfig(await response.json())
+  } catch (error) {
+    console.error('config.json could not be read; pictures stay blank', error)
+    return { baseUrl: '' }
+  }
+}
+
+let configPromise: Promise<ConsoleConfig> | undefined
+
+/** The configuration, fetched once on first use. */
+export function consoleConfig(): Promise<ConsoleConfig> {
+  configPromise ??= loadConsoleConfig()
+  return configPromise
+}
+
+/** Replaces the configuration (tests and tools that know it already). */
+export function useConsoleConfig(config: ConsoleConfig): void {
+  configPromise = Promise.resolve(config)
+}

@@ -1,0 +1,30 @@
+import { translate } from '../i18n'
+import { navigate } from '../router/navigation'
+import { failureOf } from './client'
+import type { InvalidFields } from './envelope'
+
+/** The alert text for invalid data: the first text of each field, each followed by two blanks. */
+export function invalidDataText(errors: InvalidFields): string {
+  return Object.values(errors)
+    .map((texts) => `${Array.isArray(texts) ? (texts[0] ?? '') : ''}  `)
+    .join('')
+}
+
+/**
+ * The invalid-data alert for a refused answer or a failed call, when its `message` is the
+ * current-language text of `board.the_given_data_was_invalid` and it carries `errors`.
+ */
+export function invalidDataAlert(answerOrError: unknown): string | undefined {
+  const body = failureOf(answerOrError) ?? answerOrError
+  if (typeof body !== 'object' || body === null) return undefined
+  const { message, errors } = body as { message?: unknown; errors?: unknown }
+  if (message !== translate('board.the_given_data_was_invalid')) return undefined
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return undefined
+  return invalidDataText(errors as InvalidFields)
+}
+
+/** A failed call most screens cannot go on from: note it, then back to the login screen. */
+export function returnToLogin(cause: unknown): void {
+  console.error(cause)
+  navigate('/login')
+}

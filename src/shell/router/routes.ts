@@ -1,0 +1,124 @@
+import type { RouteRecordRaw } from 'vue-router'
+import RouteGroup from './RouteGroup.vue'
+
+// Screens that later work delivers show an empty middle until they arrive.
+const pending = () => import('./PendingScreen.vue')
+
+/** The whole address table; paths are those after "#". */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'Home',
+    redirect: '/dashboard',
+    component: () => import('@/shell/layout/TheContainer.vue'),
+    children: [
+      { path: 'dashboard', name: 'Dashboard', component: pending },
+      {
+        path: 'users',
+        component: RouteGroup,
+        children: [
+          { path: ':id/edit', name: 'Edit User', component: () => import('@/account/ProfileView.vue') },
+        ],
+      },
+      {
+        path: 'brev',
+        name: 'BREV',
+        redirect: '/brev/brevgroups',
+        component: RouteGroup,
+        children: [
+          {
+            path: 'gate_management',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: ':gate_name/edit', name: 'Edit Gate Access', component: pending },
+            ],
+          },
+          {
+            path: 'person',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: 'create', name: 'Create Person', component: pending },
+              { path: ':id', name: 'Show Person', component: pending },
+              { path: ':id/edit', name: 'Edit Person', component: pending },
+            ],
+          },
+          { path: 'brevgroups', name: 'BrevGroups', component: pending },
+          {
+            path: 'temperature',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: ':id', name: 'Show Temperature', component: pending },
+            ],
+          },
+          {
+            path: 'attendance',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: 'edit', name: 'Edit Attendance Button', component: pending },
+            ],
+          },
+          { path: 'attendance_management', name: 'AttendanceManagement', component: pending },
+          { path: 'access_management', name: 'AccessManagement', component: pending },
+          {
+            path: 'order_management',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: 'create', name: 'Create Order', component: pending },
+              { path: 'edit', name: 'Edit Order Button', component: pending },
+            ],
+          },
+          {
+            path: 'alcohol',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: ':id/edit', name: 'Edit Alcohol', component: pending },
+              { path: 'create', name: 'Create Alcohol', component: pending },
+            ],
+          },
+          { path: 'alcohol_management', name: 'AlcoholManagement', component: pending },
+          { path: 'setting', name: 'Setting', component: pending },
+          { path: 'brev', name: 'Brev', component: pending },
+          { path: 'media', name: 'Media', component: pending },
+          { path: 'page', name: 'Page', component: pending },
+          {
+            path: 'set',
+            component: RouteGroup,
+            children: [
+              { path: '', component: pending },
+              { path: 'create', name: 'Create Set', component: pending },
+              { path: ':id', name: 'Show Set', component: pending },
+              { path: ':id/edit', name: 'Edit Set', component: pending },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    path: '/pages',
+    name: 'Pages',
+    redirect: '/pages/404',
+    component: RouteGroup,
+    children: [
+      { path: '404', name: 'Page404', component: () => import('@/account/Page404.vue') },
+      { path: '500', name: 'Page500', component: () => import('@/account/Page500.vue') },
+    ],
+  },
+  {
+    // Never reached through "/": `Home` matches that address first.
+    path: '/',
+    name: 'Auth',
+    redirect: '/login',
+    component: RouteGroup,
+    children: [
+      { path: 'login', name: 'Login', component: () => import('@/account/LoginView.vue') },
+      { path: 'register', name: 'Register', component: () => import('@/account/RegisterView.vue') },
+    ],
+  },
+]

@@ -1,0 +1,45 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import vueI18n from '@intlify/unplugin-vue-i18n/vite'
+import elementPlus from 'unplugin-element-plus/vite'
+import { prefetchScreens } from './scripts/prefetch-screens.ts'
+
+const localesDir = fileURLToPath(new URL('./src/shell/i18n/locales/**', import.meta.url))
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  // `npm run dev` proxies the device service's paths to a real terminal or the simulator.
+  const deviceUrl = env.DEVICE_URL || 'http://127.0.0.1:8080'
+  const proxied = { target: deviceUrl, changeOrigin: true }
+  return {
+    base: '/',
+    plugins: [
+      vue(),
+      vueI18n({ include: [localesDir], runtimeOnly: true, compositionOnly: true, fullInstall: false }),
+      elementPlus({}),
+      prefetchScreens(),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    build: {
+      manifest: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          // The four tables load at once but in a chunk of their own, so their weight shows.
+          codeSplitting: { groups: [{ name: 'catalogue', test: /i18n[\\/]locales/ }] },
+        },
+      },
+    },
+    server: {
+      proxy: {
+        '/api': proxied,
+        '/login': proxied,
+        '/config.json': proxied,
+        '/file': proxied,
+      },
+    },
+  }
+})

@@ -1,0 +1,24 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'console',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            // Element Plus components import their style sheets; let Vite handle them.
+            server: { deps: { inline: ['element-plus'] } },
+          },
+        },
+        {
+          test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node' },
+        },
+      ],
+    },
+  }),
+)
