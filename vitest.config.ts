@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -12,7 +12,7 @@ export default defineConfig((env) =>
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             // Element Plus components import their style sheets; let Vite handle them.
-            server: { deps: { inline: ['element-plus'] } },
+            server: { deps: { inline: ['element-plus', 'vue-i18n', /@intlify/] } },
           },
         },
         {

@@ -42,7 +42,11 @@ describe('POST /login', () => {
 
   it.each([
     ['no fields', {}, { username: ['The username field is required.'] }],
-    ['a number as user name', { username: 7, password: 'abcd' }, { username: [expect.any(String)] }],
+    [
+      'a number as user name',
+      { username: 7, password: 'abcd' },
+      { username: [expect.any(String)] },
+    ],
     ['an empty password', { username: 'admin', password: '' }, { password: [expect.any(String)] }],
     ['a list as body', [1, 2], { body: [expect.any(String)] }],
   ])('answers 422 with the invalid fields for %s', async (_case, payload, errors) => {
@@ -80,7 +84,12 @@ describe('sessions', () => {
   ] as const)('refuses %s %s without a session', async (method, url) => {
     const app = await bench.device()
     for (const headers of [{}, { cookie: `${SESSION_COOKIE}=made-up` }]) {
-      const response = await app.inject({ method, url, headers, payload: method === 'POST' ? {} : undefined })
+      const response = await app.inject({
+        method,
+        url,
+        headers,
+        payload: method === 'POST' ? {} : undefined,
+      })
       expect(response.statusCode).toBe(401)
       expect(response.json()).toEqual({ result: false, message: 'Unauthenticated' })
     }
@@ -179,11 +188,36 @@ describe('POST /api/users/:id', () => {
     ['no current password', '1', { current_password: undefined }, 'please_enter_current_password'],
     ['an empty current password', '1', { current_password: '' }, 'please_enter_current_password'],
     ['no new password', '1', { password: undefined }, 'please_enter_password'],
-    ['a new password of 3 characters', '1', { password: 'abc', password_confirmation: 'abc' }, 'please_enter_password'],
-    ['a new password of 13 characters', '1', { password: 'a'.repeat(13), password_confirmation: 'a'.repeat(13) }, 'please_enter_password'],
-    ['no confirmation', '1', { password_confirmation: undefined }, 'please_enter_password_confirmation'],
-    ['a confirmation that differs', '1', { password_confirmation: 'NewPass-8' }, 'the_password_confirmation_does_not_match'],
-    ['a wrong current password', '1', { current_password: 'Open-Sesame2' }, 'there_are_no_matching_users'],
+    [
+      'a new password of 3 characters',
+      '1',
+      { password: 'abc', password_confirmation: 'abc' },
+      'please_enter_password',
+    ],
+    [
+      'a new password of 13 characters',
+      '1',
+      { password: 'a'.repeat(13), password_confirmation: 'a'.repeat(13) },
+      'please_enter_password',
+    ],
+    [
+      'no confirmation',
+      '1',
+      { password_confirmation: undefined },
+      'please_enter_password_confirmation',
+    ],
+    [
+      'a confirmation that differs',
+      '1',
+      { password_confirmation: 'NewPass-8' },
+      'the_password_confirmation_does_not_match',
+    ],
+    [
+      'a wrong current password',
+      '1',
+      { current_password: 'Open-Sesame2' },
+      'there_are_no_matching_users',
+    ],
   ])('refuses %s', async (_case, id, change, message) => {
     const app = await bench.device()
     createAccount(app.device.db, {
@@ -238,7 +272,10 @@ describe('POST /api/users/:id', () => {
       message: 'login.incorrect_username_or_password',
     })
     expect((await app.inject({ url: '/api/session', headers: { cookie } })).statusCode).toBe(200)
-    const hash = app.device.db.prepare('SELECT password_hash FROM accounts WHERE id = 1').pluck().get()
+    const hash = app.device.db
+      .prepare('SELECT password_hash FROM accounts WHERE id = 1')
+      .pluck()
+      .get()
     expect(hash).toMatch(/^scrypt\$/)
   })
 })
@@ -251,14 +288,20 @@ describe('throttling of password checks', () => {
   }
 
   it('slows answers to one address after repeated failures, until a success', async () => {
-    const app = await bench.device({ loginFailureLimit: 2, loginDelayMs: 300, loginDelayMaxMs: 450 })
+    const app = await bench.device({
+      loginFailureLimit: 2,
+      loginDelayMs: 300,
+      loginDelayMaxMs: 450,
+    })
     const address = '10.1.1.1'
     const wrong = () => postLogin(app, 'admin', 'wrong-pass', address)
     for (let i = 0; i < 2; i++) expect((await timed(wrong))[1]).toBeLessThan(300)
     expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(295)
     expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(445)
     // Another address is not held up.
-    expect((await timed(() => postLogin(app, 'admin', 'wrong-pass', '10.1.1.2')))[1]).toBeLessThan(300)
+    expect((await timed(() => postLogin(app, 'admin', 'wrong-pass', '10.1.1.2')))[1]).toBeLessThan(
+      300,
+    )
     // The right password still works, after the wait, and clears the count.
     const [success, waited] = await timed(() => postLogin(app, 'admin', TEST_PASSWORD, address))
     expect(success.json().result).toBe(true)

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { generatePassword, hashPassword, LoginThrottle, randomText, verifyPassword } from './auth.ts'
+import {
+  generatePassword,
+  hashPassword,
+  LoginThrottle,
+  randomText,
+  verifyPassword,
+} from './auth.ts'
 
 describe('passwords', () => {
   it('stores a salted scrypt hash that only the same password matches', async () => {

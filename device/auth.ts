@@ -107,9 +107,8 @@ export class Sessions {
   /** The live session of the token, marked as used; an expired one is removed. */
   find(token: string): SessionInfo | undefined {
     const tokenHash = hashToken(token)
-    const row = this.db
-      .prepare('SELECT * FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as SessionRow | undefined
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined
     if (!row) return undefined
     const at = this.now()
     if (at - row.last_seen > this.idleMs) {

@@ -54,7 +54,13 @@ describe('loadSettings', () => {
   it('reads device.config.json from the current folder and lets the environment override it', () => {
     const cwd = folderWithFile(
       'device.config.json',
-      JSON.stringify({ port: 9000, username: 'keeper', unit: 'F', orderSystem: false, name: 'Gate' }),
+      JSON.stringify({
+        port: 9000,
+        username: 'keeper',
+        unit: 'F',
+        orderSystem: false,
+        name: 'Gate',
+      }),
     )
     const settings = loadSettings({
       cwd,

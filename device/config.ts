@@ -127,7 +127,9 @@ const boolean: Reader<boolean> = (raw) => {
 function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
   return (raw) => {
     if (typeof raw === 'string' && (choices as readonly string[]).includes(raw)) return raw as T
-    throw new Error(`must be one of ${choices.map((c) => `"${c}"`).join(', ')}, got ${describe(raw)}`)
+    throw new Error(
+      `must be one of ${choices.map((c) => `"${c}"`).join(', ')}, got ${describe(raw)}`,
+    )
   }
 }
 
@@ -157,7 +159,11 @@ const SETTINGS: Definitions = {
     read: numberIn(1, 525600, true),
     fallback: 120,
   },
-  loginFailureLimit: { env: 'DEVICE_LOGIN_FAILURE_LIMIT', read: numberIn(1, 1000, true), fallback: 5 },
+  loginFailureLimit: {
+    env: 'DEVICE_LOGIN_FAILURE_LIMIT',
+    read: numberIn(1, 1000, true),
+    fallback: 5,
+  },
   loginFailureWindowMinutes: {
     env: 'DEVICE_LOGIN_FAILURE_WINDOW_MINUTES',
     read: numberIn(1, 1440, true),
@@ -189,7 +195,10 @@ export interface ResolveOptions {
 }
 
 /** Checks raw values, fills the defaults and makes the folders absolute. */
-export function resolveSettings(input: SettingsInput, options: ResolveOptions = {}): DeviceSettings {
+export function resolveSettings(
+  input: SettingsInput,
+  options: ResolveOptions = {},
+): DeviceSettings {
   return merge([{ values: input, source: options.source ?? 'the given settings' }], options.cwd)
 }
 
@@ -230,7 +239,9 @@ function readSettingsFile(file: string): SettingsInput {
   try {
     parsed = JSON.parse(content)
   } catch (error) {
-    throw new SettingsError([`settings file ${file} is not valid JSON: ${(error as Error).message}`])
+    throw new SettingsError([
+      `settings file ${file} is not valid JSON: ${(error as Error).message}`,
+    ])
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new SettingsError([`settings file ${file} must hold a JSON object`])

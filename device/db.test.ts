@@ -6,7 +6,11 @@ import { createBench, postLogin, signIn, TEST_PASSWORD } from './testkit.ts'
 
 const bench = createBench()
 
-async function changePassword(app: Awaited<ReturnType<typeof bench.device>>, from: string, to: string) {
+async function changePassword(
+  app: Awaited<ReturnType<typeof bench.device>>,
+  from: string,
+  to: string,
+) {
   const cookie = await signIn(app, app.device.settings.username, from)
   const response = await app.inject({
     method: 'POST',
@@ -31,7 +35,10 @@ describe('the data folder', () => {
 
   it('stores the configured password only as a hash', async () => {
     const app = await bench.device()
-    const hash = app.device.db.prepare('SELECT password_hash FROM accounts WHERE id = 1').pluck().get()
+    const hash = app.device.db
+      .prepare('SELECT password_hash FROM accounts WHERE id = 1')
+      .pluck()
+      .get()
     expect(hash).toMatch(/^scrypt\$/)
     expect(String(hash)).not.toContain(TEST_PASSWORD)
   })

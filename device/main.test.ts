@@ -128,7 +128,11 @@ describe('the device CLI', () => {
 describe('startDevice', () => {
   it('listens on a free port when asked for port 0 and reports the real one', async () => {
     const folder = mkdtempSync(join(root, 'start-'))
-    const settings = resolveSettings({ port: 0, dataDir: join(folder, 'data'), password: 'Start-123' })
+    const settings = resolveSettings({
+      port: 0,
+      dataDir: join(folder, 'data'),
+      password: 'Start-123',
+    })
     const running = await startDevice(settings)
     try {
       const port = Number(new URL(running.url).port)

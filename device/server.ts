@@ -42,9 +42,9 @@ function isApiPath(url: string): boolean {
 
 /** Answers every failure in the envelope; server faults go to the log, never to the client. */
 function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { code, statusCode, message } = (typeof error === 'object' && error !== null
-    ? error
-    : {}) as ErrorLike
+  const { code, statusCode, message } = (
+    typeof error === 'object' && error !== null ? error : {}
+  ) as ErrorLike
   const known = typeof code === 'string' ? BODY_ERRORS[code] : undefined
   if (known) {
     request.log.info({ code }, 'request body refused')
@@ -146,7 +146,9 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     if (isApiPath(request.url) && !findSession(device, request)) {
       return reply.code(401).send(failure('Unauthenticated'))
     }
-    return reply.code(404).send(failure(`There is no ${request.method} ${request.url.split('?')[0]}`))
+    return reply
+      .code(404)
+      .send(failure(`There is no ${request.method} ${request.url.split('?')[0]}`))
   })
 
   await app.register(consoleRoutes)

@@ -65,10 +65,18 @@ describe('GET /api/logfile', () => {
     expect([before, after]).toContain(disposition.slice(disposition.indexOf('"') + 1, -1))
 
     const log = response.body
-    const lines = log.trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>)
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
     const messages = lines.map((line) => line.msg)
     expect(messages).toEqual(
-      expect.arrayContaining(['device started', 'sign-in refused', 'signed in', 'password changed']),
+      expect.arrayContaining([
+        'device started',
+        'sign-in refused',
+        'signed in',
+        'password changed',
+      ]),
     )
     expect(log).toContain('"url":"/login"')
     const token = cookie.split('=')[1] ?? ''

@@ -36,7 +36,7 @@ describe('fallback pages and addresses', () => {
 
   it('gives a model without user management the Display group, open, and /users an empty middle', async () => {
     await signIn(page())
-    const menu = page().locator('.sidebar .el-menu')
+    const menu = page().locator('.sidebar__menu')
     await expect.poll(() => menu.innerText()).toContain('Display')
     const texts = (await menu.innerText()).split('\n').map((t) => t.trim()).filter(Boolean)
     expect(texts).toEqual([

@@ -120,8 +120,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         password_confirmation: 'optional',
       })
       if (!fields.ok) return reply.code(422).send(invalidData(fields.errors))
-      const { current_password: current, password, password_confirmation: confirmation } =
-        fields.values
+      const {
+        current_password: current,
+        password,
+        password_confirmation: confirmation,
+      } = fields.values
       if (current === undefined) return failure('please_enter_current_password')
       if (
         password === undefined ||

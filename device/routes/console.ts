@@ -2,13 +2,10 @@ import { readFile } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { ConsoleConfig } from '../../src/shell/api/types.ts'
 
-/** What "/config.json" gives the console: the same fields it reads into its configuration. */
-export interface ConsoleConfigFile {
-  baseUrl: string
-  pictureKey: string
-  pictureIv: string
-}
+/** What "/config.json" gives the console: every field of its configuration, the picture texts set. */
+export type ConsoleConfigFile = Required<ConsoleConfig>
 
 const NO_CACHE = {
   'cache-control': 'no-cache, no-store, must-revalidate',
@@ -19,8 +16,7 @@ const NO_CACHE = {
 // Built assets carry a hash of their content in their names, so they never change.
 const ASSET_CACHE = 'public, max-age=31536000, immutable'
 
-const NOT_BUILT =
-  'The console is not built yet. Run `npm run build`, then reload this page.\n'
+const NOT_BUILT = 'The console is not built yet. Run `npm run build`, then reload this page.\n'
 
 function noCache(reply: FastifyReply): FastifyReply {
   return reply.headers(NO_CACHE)

@@ -20,7 +20,10 @@ export function findAccountByUsername(db: Database, username: string): AccountRo
 }
 
 /** Adds an account; without an id the database picks the next one. Returns the id. */
-export function createAccount(db: Database, account: Omit<AccountRow, 'id'> & { id?: number }): number {
+export function createAccount(
+  db: Database,
+  account: Omit<AccountRow, 'id'> & { id?: number },
+): number {
   const result = db
     .prepare(
       'INSERT INTO accounts (id, username, name, password_hash) VALUES (@id, @username, @name, @password_hash)',
@@ -29,7 +32,12 @@ export function createAccount(db: Database, account: Omit<AccountRow, 'id'> & { 
   return Number(result.lastInsertRowid)
 }
 
-export function updateAccountIdentity(db: Database, id: number, username: string, name: string): void {
+export function updateAccountIdentity(
+  db: Database,
+  id: number,
+  username: string,
+  name: string,
+): void {
   db.prepare('UPDATE accounts SET username = ?, name = ? WHERE id = ?').run(username, name, id)
 }
 

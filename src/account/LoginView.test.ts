@@ -23,7 +23,7 @@ afterEach(() => {
 })
 
 async function fillAndSubmit(username: string, password: string) {
-  const wrapper = mountScreen(LoginView)
+  const wrapper = await mountScreen(LoginView)
   await wrapper.get('#login-username').setValue(username)
   await wrapper.get('#login-password').setValue(password)
   await wrapper.get('form').trigger('submit')
@@ -31,7 +31,7 @@ async function fillAndSubmit(username: string, password: string) {
   return wrapper
 }
 
-const alertText = (wrapper: ReturnType<typeof mountScreen>) =>
+const alertText = (wrapper: Awaited<ReturnType<typeof mountScreen>>) =>
   wrapper.find('[role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : undefined
 
 describe('login screen', () => {
@@ -51,15 +51,15 @@ describe('login screen', () => {
   })
 
   it('marks both empty fields invalid from the start and never marks a field valid', async () => {
-    const wrapper = mountScreen(LoginView)
+    const wrapper = await mountScreen(LoginView)
     expect(wrapper.findAll('input[aria-invalid="true"]')).toHaveLength(2)
     await wrapper.get('#login-username').setValue('admin')
     expect(wrapper.get('#login-username').attributes('aria-invalid')).toBe('false')
     expect(wrapper.get('#login-username').classes()).not.toContain('is-valid')
   })
 
-  it('cuts input at 12 characters', () => {
-    const wrapper = mountScreen(LoginView)
+  it('cuts input at 12 characters', async () => {
+    const wrapper = await mountScreen(LoginView)
     expect(wrapper.get('#login-username').attributes('maxlength')).toBe('12')
     expect(wrapper.get('#login-password').attributes('maxlength')).toBe('12')
   })

@@ -23,9 +23,7 @@ afterEach(() => {
 })
 
 async function openProfile() {
-  const wrapper = mountScreen(ProfileView)
-  await flushPromises()
-  return wrapper
+  return mountScreen(ProfileView)
 }
 
 async function save(wrapper: Awaited<ReturnType<typeof openProfile>>, current: string, password: string, repeated: string) {

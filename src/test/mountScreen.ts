@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createApp, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
@@ -13,16 +13,21 @@ export function freshPinia() {
   return pinia
 }
 
-/** Mounts a screen with the catalogue in `language` and a fresh store. */
-export function mountScreen<T extends Component>(
+/**
+ * Mounts a screen with the catalogue in `language` and a fresh store, and lets it settle
+ * (Element Plus gives inputs their ids once mounted; the screen's first calls answer).
+ */
+export async function mountScreen<T extends Component>(
   screen: T,
   options: ComponentMountingOptions<T> & { language?: string } = {},
 ) {
   setCurrentLanguage(options.language ?? 'en')
   const pinia = freshPinia()
-  return mount(screen, {
+  const wrapper = mount(screen, {
     ...options,
     attachTo: document.body,
     global: { plugins: [i18n, pinia], ...options.global },
   } as ComponentMountingOptions<T>)
+  await flushPromises()
+  return wrapper
 }

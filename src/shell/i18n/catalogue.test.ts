@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { i18n, lookupMessage, setCurrentLanguage, translate } from './index'
 import { CATALOGUE_LAYOUT } from './catalogueLayout.fixture'
 
 type Table = Record<string, Record<string, string>>
 // Read as written: importing them through the build gives compiled messages.
+const localesDir = join(dirname(fileURLToPath(import.meta.url)), 'locales')
 const readTable = (language: string): Table =>
-  JSON.parse(readFileSync(new URL(`./locales/${language}.json`, import.meta.url), 'utf8')) as Table
+  JSON.parse(readFileSync(join(localesDir, `${language}.json`), 'utf8')) as Table
 const [en, ja, ko, zh] = ['en', 'ja', 'ko', 'zh'].map(readTable) as [Table, Table, Table, Table]
 const tables: Record<string, Table> = { en, ja, ko, zh }
 

@@ -106,8 +106,8 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/pages/404',
     component: RouteGroup,
     children: [
-      { path: '404', name: 'Page404', component: () => import('@/account/Page404.vue') },
-      { path: '500', name: 'Page500', component: () => import('@/account/Page500.vue') },
+      { path: '404', name: 'Page404', component: () => import('@/account/NotFoundPage.vue') },
+      { path: '500', name: 'Page500', component: () => import('@/account/ServerErrorPage.vue') },
     ],
   },
   {

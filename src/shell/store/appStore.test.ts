@@ -19,7 +19,7 @@ describe('app store', () => {
   it('starts responsive, not minimized, without model or unit', () => {
     const store = freshStore()
     expect(store.$state).toEqual({ sidebarShow: 'responsive', sidebarMinimize: false, modelType: '' })
-    expect('temperatureCelsius' in store.$state).toBe(false)
+    expect(store.temperatureCelsius).toBeUndefined()
   })
 
   it.each<[SidebarShow, SidebarShow, SidebarShow]>([

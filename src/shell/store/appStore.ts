@@ -19,6 +19,7 @@ export const useAppStore = defineStore('app', {
     sidebarShow: 'responsive',
     sidebarMinimize: false,
     modelType: '',
+    temperatureCelsius: undefined,
   }),
   actions: {
     toggleSidebarDesktop() {
