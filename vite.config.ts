@@ -16,7 +16,12 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       vue(),
-      vueI18n({ include: [localesDir], runtimeOnly: true, compositionOnly: true, fullInstall: false }),
+      vueI18n({
+        include: [localesDir],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+      }),
       elementPlus({}),
       prefetchScreens(),
     ],

@@ -19,7 +19,9 @@ describe('sign-in', () => {
     await page().press('#login-password', 'Enter')
     const alert = page().getByRole('alert')
     await expect.poll(() => alert.textContent()).toBe('(7) Incorrect username or password')
-    await expect.poll(() => alert.textContent(), { timeout: 3000 }).toBe('(6) Incorrect username or password')
+    await expect
+      .poll(() => alert.textContent(), { timeout: 3000 })
+      .toBe('(6) Incorrect username or password')
     expect(await page().inputValue('#login-username')).toBe(USERNAME)
     expect(await page().inputValue('#login-password')).toBe('')
   })
@@ -41,17 +43,19 @@ describe('sign-in', () => {
 
   it('lands on the dashboard inside the layout with the menu of the model and its switches', async () => {
     await signIn(page())
-    await expect.poll(menuTexts).toEqual([
-      'Home',
-      'User Management',
-      'Device Settings',
-      'Access',
-      'Access Management',
-      'Attendance',
-      'Attendance Management',
-      'Order Receipt',
-      'Gate Management',
-    ])
+    await expect
+      .poll(menuTexts)
+      .toEqual([
+        'Home',
+        'User Management',
+        'Device Settings',
+        'Access',
+        'Access Management',
+        'Attendance',
+        'Attendance Management',
+        'Order Receipt',
+        'Gate Management',
+      ])
     expect(await page().locator('header').getByText('Account').count()).toBe(1)
     expect(await page().locator('footer').innerText()).toContain(String(new Date().getFullYear()))
   })
@@ -83,7 +87,9 @@ describe('sign-in', () => {
     await page().locator('.sidebar').getByText('Device Settings').click()
     await page().waitForURL(/#\/brev\/setting\?r=/)
     const first = page().url()
-    expect(await page().locator('.sidebar .el-menu-item.is-active').innerText()).toBe('Device Settings')
+    expect(await page().locator('.sidebar .el-menu-item.is-active').innerText()).toBe(
+      'Device Settings',
+    )
     await page().locator('.sidebar').getByText('Device Settings').click()
     await expect.poll(() => page().url()).not.toBe(first)
     expect(page().url()).toMatch(/#\/brev\/setting\?r=/)
@@ -108,7 +114,9 @@ describe('sign-in', () => {
     const content = readFileSync((await file.path())!, 'utf8')
     expect(content).toContain('/login')
     expect(content).not.toContain(PASSWORD)
-    await expect.poll(() => page().getByText('Preparing to download Log data...').isVisible()).toBe(false)
+    await expect
+      .poll(() => page().getByText('Preparing to download Log data...').isVisible())
+      .toBe(false)
   })
 
   it('opens the profile of account 1 from the account menu', async () => {

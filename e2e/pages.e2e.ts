@@ -6,11 +6,19 @@ const { page } = useConsole({ modelType: 'temp_brev' })
 describe('fallback pages and addresses', () => {
   it.each([
     ['/#/pages/404', ['404', "Oops! You're lost.", 'The page you are looking for was not found.']],
-    ['/#/pages/500', ['500', 'Houston, we have a problem!', 'The page you are looking for is temporarily unavailable.']],
+    [
+      '/#/pages/500',
+      [
+        '500',
+        'Houston, we have a problem!',
+        'The page you are looking for is temporarily unavailable.',
+      ],
+    ],
     ['/#/pages', ['404', "Oops! You're lost."]],
   ])('%s shows its texts outside the layout', async (address, texts) => {
     await page().goto(address)
-    for (const text of texts) await expect.poll(() => page().getByText(text, { exact: true }).count()).toBe(1)
+    for (const text of texts)
+      await expect.poll(() => page().getByText(text, { exact: true }).count()).toBe(1)
     expect(await page().getByPlaceholder('What are you looking for?').count()).toBe(1)
     expect(await page().getByRole('button', { name: 'Search' }).count()).toBe(1)
     expect(await page().locator('.sidebar').count()).toBe(0)
@@ -38,7 +46,10 @@ describe('fallback pages and addresses', () => {
     await signIn(page())
     const menu = page().locator('.sidebar__menu')
     await expect.poll(() => menu.innerText()).toContain('Display')
-    const texts = (await menu.innerText()).split('\n').map((t) => t.trim()).filter(Boolean)
+    const texts = (await menu.innerText())
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean)
     expect(texts).toEqual([
       'Home',
       'Device Settings',

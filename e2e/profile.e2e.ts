@@ -26,7 +26,9 @@ describe('profile', () => {
     expect(await page().inputValue('#profile-password')).toBe('newsecret')
 
     // The new password signs in, the old one no longer does.
-    const refused = await page().request.post('/login', { data: { username: USERNAME, password: PASSWORD } })
+    const refused = await page().request.post('/login', {
+      data: { username: USERNAME, password: PASSWORD },
+    })
     expect(await refused.json()).toMatchObject({ result: false })
     await signIn(page(), USERNAME, 'newsecret')
   })

@@ -30,7 +30,14 @@ const rows = []
 for (const file of ['index.html', ...loaded]) {
   const bytes = readFileSync(join(dist, file))
   const gzip = gzipSync(bytes, { level: 9 }).length
-  const kind = file === 'index.html' ? 'page' : /catalogue/.test(file) ? 'catalogue' : file.endsWith('.css') ? 'CSS' : 'JavaScript'
+  const kind =
+    file === 'index.html'
+      ? 'page'
+      : /catalogue/.test(file)
+        ? 'catalogue'
+        : file.endsWith('.css')
+          ? 'CSS'
+          : 'JavaScript'
   totals[kind][0] += bytes.length
   totals[kind][1] += gzip
   rows.push([file, kind, bytes.length, gzip])
@@ -38,7 +45,10 @@ for (const file of ['index.html', ...loaded]) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 console.log('\nLogin screen, first visit:')
-for (const [file, kind, raw, gzip] of rows) console.log(`  ${file.padEnd(44)} ${kind.padEnd(10)} ${kb(raw).padStart(10)} ${kb(gzip).padStart(10)} gzip`)
+for (const [file, kind, raw, gzip] of rows)
+  console.log(
+    `  ${file.padEnd(44)} ${kind.padEnd(10)} ${kb(raw).padStart(10)} ${kb(gzip).padStart(10)} gzip`,
+  )
 let raw = 0
 let gzip = 0
 console.log('')
@@ -47,4 +57,6 @@ for (const [kind, [r, g]] of Object.entries(totals)) {
   gzip += g
   console.log(`  ${kind.padEnd(12)} ${kb(r).padStart(10)} raw ${kb(g).padStart(10)} gzip`)
 }
-console.log(`  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`)
+console.log(
+  `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`,
+)

@@ -26,7 +26,8 @@ export function prefetchScreens(): Plugin {
         const eagerCss = new Set<string>()
         for (const name of eager) {
           const chunk = bundle[name]
-          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((c) => eagerCss.add(c))
+          if (chunk?.type === 'chunk')
+            chunk.viteMetadata?.importedCss.forEach((c) => eagerCss.add(c))
         }
         const hints: { rel: string; href: string; as: string }[] = []
         for (const item of Object.values(bundle)) {

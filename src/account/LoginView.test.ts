@@ -43,7 +43,9 @@ describe('login screen', () => {
     const wrapper = await fillAndSubmit(username, password)
     expect(signInMock).not.toHaveBeenCalled()
     expect(alertText(wrapper)).toBeUndefined()
-    const invalid = wrapper.findAll('input[aria-invalid="true"]').map((input) => input.attributes('id'))
+    const invalid = wrapper
+      .findAll('input[aria-invalid="true"]')
+      .map((input) => input.attributes('id'))
     expect(invalid).toEqual([
       ...(username.length < 4 ? ['login-username'] : []),
       ...(password.length < 4 ? ['login-password'] : []),
@@ -86,7 +88,10 @@ describe('login screen', () => {
 
   it.each([
     ['the device is unreachable', () => signInMock.mockRejectedValue(new Error('Network Error'))],
-    ['the payload is no object', () => signInMock.mockResolvedValue({ result: true, message: 'ok' } as never)],
+    [
+      'the payload is no object',
+      () => signInMock.mockResolvedValue({ result: true, message: 'ok' } as never),
+    ],
   ])('shows "Unknown Error" and keeps both fields when %s', async (_case, arrange) => {
     arrange()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -103,15 +108,21 @@ describe('login screen', () => {
     ['C', true],
     ['f', true],
     [undefined, true],
-  ])('stores the model and unit %j as Celsius %s, then opens the dashboard', async (unit, celsius) => {
-    signInMock.mockResolvedValue({
-      result: true,
-      message: { modelType: 'temp_brev', ...(unit === undefined ? {} : { temperatureCelsius: unit }) },
-    })
-    await fillAndSubmit('admin', 'password')
-    const store = useAppStore()
-    expect(store.modelType).toBe('temp_brev')
-    expect(store.temperatureCelsius).toBe(celsius)
-    expect(navigate).toHaveBeenCalledWith('dashboard')
-  })
+  ])(
+    'stores the model and unit %j as Celsius %s, then opens the dashboard',
+    async (unit, celsius) => {
+      signInMock.mockResolvedValue({
+        result: true,
+        message: {
+          modelType: 'temp_brev',
+          ...(unit === undefined ? {} : { temperatureCelsius: unit }),
+        },
+      })
+      await fillAndSubmit('admin', 'password')
+      const store = useAppStore()
+      expect(store.modelType).toBe('temp_brev')
+      expect(store.temperatureCelsius).toBe(celsius)
+      expect(navigate).toHaveBeenCalledWith('dashboard')
+    },
+  )
 })

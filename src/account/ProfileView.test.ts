@@ -26,7 +26,12 @@ async function openProfile() {
   return mountScreen(ProfileView)
 }
 
-async function save(wrapper: Awaited<ReturnType<typeof openProfile>>, current: string, password: string, repeated: string) {
+async function save(
+  wrapper: Awaited<ReturnType<typeof openProfile>>,
+  current: string,
+  password: string,
+  repeated: string,
+) {
   await wrapper.get('#profile-current-password').setValue(current)
   await wrapper.get('#profile-password').setValue(password)
   await wrapper.get('#profile-repeat-password').setValue(repeated)
@@ -36,7 +41,9 @@ async function save(wrapper: Awaited<ReturnType<typeof openProfile>>, current: s
 
 const alertOf = (wrapper: Awaited<ReturnType<typeof openProfile>>) => {
   const alert = wrapper.find('[role="alert"]')
-  return alert.exists() ? { text: alert.text(), danger: alert.classes().includes('countdown-alert--danger') } : undefined
+  return alert.exists()
+    ? { text: alert.text(), danger: alert.classes().includes('countdown-alert--danger') }
+    : undefined
 }
 
 describe('profile', () => {
@@ -59,15 +66,30 @@ describe('profile', () => {
     const wrapper = await openProfile()
     await save(wrapper, 'abcd', 'abcd', 'abce')
     expect(update).not.toHaveBeenCalled()
-    expect(alertOf(wrapper)).toEqual({ text: '(7) The password confirmation does not match.', danger: true })
+    expect(alertOf(wrapper)).toEqual({
+      text: '(7) The password confirmation does not match.',
+      danger: true,
+    })
     await vi.advanceTimersByTimeAsync(2000)
     expect(alertOf(wrapper)?.text).toBe('(5) The password confirmation does not match.')
   })
 
   it.each([
-    [{ result: true, message: 'successfully_updated_profile' }, '(7) Profile successfully updated.', false],
-    [{ result: false, message: 'this_is_an_unusual_approach' }, '(7) This is an unusual approach.', true],
-    [{ result: false, message: 'there_are_no_matching_users' }, '(7) There are no matching users.', true],
+    [
+      { result: true, message: 'successfully_updated_profile' },
+      '(7) Profile successfully updated.',
+      false,
+    ],
+    [
+      { result: false, message: 'this_is_an_unusual_approach' },
+      '(7) This is an unusual approach.',
+      true,
+    ],
+    [
+      { result: false, message: 'there_are_no_matching_users' },
+      '(7) There are no matching users.',
+      true,
+    ],
     [{ result: false, message: 'disk_full' }, '(7) account.disk_full', true],
   ] as const)('answer %o shows %j', async (answer, text, danger) => {
     update.mockResolvedValue(answer)

@@ -35,7 +35,11 @@ describe('checkProfilePasswords', () => {
       'abcd',
       'abcd',
       'abce',
-      { ok: false, reason: 'mismatch', messageKey: 'account.the_password_confirmation_does_not_match' },
+      {
+        ok: false,
+        reason: 'mismatch',
+        messageKey: 'account.the_password_confirmation_does_not_match',
+      },
     ],
     ['abcd', 'efgh', 'efgh', { ok: true }],
   ])('%j, %j, %j', (current, password, repeated, expected) => {

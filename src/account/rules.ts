@@ -15,13 +15,26 @@ export function isCelsiusUnit(unit: unknown): boolean {
 export type ProfileCheck =
   | { ok: true }
   | { ok: false; reason: 'length' }
-  | { ok: false; reason: 'mismatch'; messageKey: 'account.the_password_confirmation_does_not_match' }
+  | {
+      ok: false
+      reason: 'mismatch'
+      messageKey: 'account.the_password_confirmation_does_not_match'
+    }
 
 /** What Save may do with the three password fields before anything is sent. */
-export function checkProfilePasswords(current: string, password: string, repeated: string): ProfileCheck {
-  if (![current, password, repeated].every(isCredentialLength)) return { ok: false, reason: 'length' }
+export function checkProfilePasswords(
+  current: string,
+  password: string,
+  repeated: string,
+): ProfileCheck {
+  if (![current, password, repeated].every(isCredentialLength))
+    return { ok: false, reason: 'length' }
   if (password !== repeated) {
-    return { ok: false, reason: 'mismatch', messageKey: 'account.the_password_confirmation_does_not_match' }
+    return {
+      ok: false,
+      reason: 'mismatch',
+      messageKey: 'account.the_password_confirmation_does_not_match',
+    }
   }
   return { ok: true }
 }

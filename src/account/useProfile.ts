@@ -17,12 +17,17 @@ export function useProfile(id: string) {
     .then((answer) => {
       // The name is taken as it comes; this answer's `result` is not tested.
       const message = answer.message as { name?: unknown } | string
-      name.value = typeof message === 'object' && typeof message.name === 'string' ? message.name : ''
+      name.value =
+        typeof message === 'object' && typeof message.name === 'string' ? message.name : ''
     })
     .catch(returnToLogin)
 
   async function save() {
-    const check = checkProfilePasswords(currentPassword.value, password.value, repeatedPassword.value)
+    const check = checkProfilePasswords(
+      currentPassword.value,
+      password.value,
+      repeatedPassword.value,
+    )
     if (!check.ok) {
       if (check.reason === 'mismatch') alert.show(translate(check.messageKey), 'danger')
       return

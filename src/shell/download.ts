@@ -1,5 +1,9 @@
 /** Hands bytes to the browser as a download under `fileName`. */
-export function saveBytesAs(bytes: BlobPart, fileName: string, type = 'application/octet-stream'): void {
+export function saveBytesAs(
+  bytes: BlobPart,
+  fileName: string,
+  type = 'application/octet-stream',
+): void {
   const url = URL.createObjectURL(new Blob([bytes], { type }))
   const anchor = document.createElement('a')
   anchor.href = url

@@ -25,7 +25,11 @@ describe('useCountdownAlert', () => {
     alert.show('first')
     vi.advanceTimersByTime(4000)
     alert.show('second', 'danger')
-    expect([alert.secondsLeft.value, alert.text.value, alert.color.value]).toEqual([7, 'second', 'danger'])
+    expect([alert.secondsLeft.value, alert.text.value, alert.color.value]).toEqual([
+      7,
+      'second',
+      'danger',
+    ])
     vi.advanceTimersByTime(6000)
     expect(alert.secondsLeft.value).toBe(1)
   })

@@ -59,12 +59,20 @@ export async function getJson<T>(path: string, options: CallOptions = {}): Promi
 }
 
 /** POST of a JSON body answered with JSON. */
-export async function postJson<T>(path: string, body: object, options: CallOptions = {}): Promise<T> {
+export async function postJson<T>(
+  path: string,
+  body: object,
+  options: CallOptions = {},
+): Promise<T> {
   return (await http.post<T>(path, body, await requestConfig(options))).data
 }
 
 /** PUT of a JSON body answered with JSON. */
-export async function putJson<T>(path: string, body: object, options: CallOptions = {}): Promise<T> {
+export async function putJson<T>(
+  path: string,
+  body: object,
+  options: CallOptions = {},
+): Promise<T> {
   return (await http.put<T>(path, body, await requestConfig(options))).data
 }
 
@@ -74,7 +82,11 @@ export async function deleteJson<T>(path: string, options: CallOptions = {}): Pr
 }
 
 /** POST of multipart form data (files travel unchanged) answered with JSON. */
-export async function postForm<T>(path: string, form: FormData, options: CallOptions = {}): Promise<T> {
+export async function postForm<T>(
+  path: string,
+  form: FormData,
+  options: CallOptions = {},
+): Promise<T> {
   return (await http.post<T>(path, form, await requestConfig(options))).data
 }
 

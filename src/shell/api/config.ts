@@ -13,7 +13,8 @@ export function parseConsoleConfig(raw: unknown): ConsoleConfig {
   const fields = raw as Record<string, unknown>
   const config: ConsoleConfig = { baseUrl: '' }
   if (typeof fields.baseUrl === 'string') config.baseUrl = fields.baseUrl.replace(/\/+$/, '')
-  else if (fields.baseUrl !== undefined) console.error('config.json: baseUrl is not a text; using the same origin')
+  else if (fields.baseUrl !== undefined)
+    console.error('config.json: baseUrl is not a text; using the same origin')
   if (typeof fields.pictureKey === 'string' && typeof fields.pictureIv === 'string') {
     config.pictureKey = fields.pictureKey
     config.pictureIv = fields.pictureIv

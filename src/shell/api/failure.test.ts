@@ -15,18 +15,30 @@ function failedCall(status: number, data: unknown): AxiosError {
 
 describe('invalidDataText', () => {
   it('takes the first text of each field, each followed by two blanks', () => {
-    expect(
-      invalidDataText({ person_id: ['Too long', 'Not unique'], name: ['Required'] }),
-    ).toBe('Too long  Required  ')
+    expect(invalidDataText({ person_id: ['Too long', 'Not unique'], name: ['Required'] })).toBe(
+      'Too long  Required  ',
+    )
   })
 })
 
 describe('invalidDataAlert', () => {
   const errors = { start_date: ['Not a date'] }
   it.each([
-    ['a refused answer', { result: false, message: 'The given data was invalid', errors }, 'Not a date  '],
-    ['a failed call', failedCall(422, { result: false, message: 'The given data was invalid', errors }), 'Not a date  '],
-    ['another message', { result: false, message: 'login.incorrect_username_or_password', errors }, undefined],
+    [
+      'a refused answer',
+      { result: false, message: 'The given data was invalid', errors },
+      'Not a date  ',
+    ],
+    [
+      'a failed call',
+      failedCall(422, { result: false, message: 'The given data was invalid', errors }),
+      'Not a date  ',
+    ],
+    [
+      'another message',
+      { result: false, message: 'login.incorrect_username_or_password', errors },
+      undefined,
+    ],
     ['no errors', { result: false, message: 'The given data was invalid' }, undefined],
     ['a failed call without a body', failedCall(500, ''), undefined],
   ])('%s', (_case, input, expected) => {

@@ -30,15 +30,20 @@ describe.each(Object.keys(tables))('the %s table', (language) => {
       for (const key of keys) {
         const raw = table[section]![key]
         expect(typeof raw === 'string' && raw.length > 0, `${section}.${key}`).toBe(true)
-        if (!String(raw).includes('{')) expect(translate(`${section}.${key}`), `${section}.${key}`).toBe(raw)
+        if (!String(raw).includes('{'))
+          expect(translate(`${section}.${key}`), `${section}.${key}`).toBe(raw)
       }
     }
   })
 
   it('keeps the placeholders', () => {
     setCurrentLanguage(language)
-    expect(translate('media.are_you_sure_to_delete_a_folder_named', { moveObjectName: 'photos' })).toContain('photos')
-    expect(translate('media.are_you_sure_to_delete_a_file_named', { moveObjectName: 'a.png' })).toContain('a.png')
+    expect(
+      translate('media.are_you_sure_to_delete_a_folder_named', { moveObjectName: 'photos' }),
+    ).toContain('photos')
+    expect(
+      translate('media.are_you_sure_to_delete_a_file_named', { moveObjectName: 'a.png' }),
+    ).toContain('a.png')
     expect(translate('user.up_to_length_characters', { maxLength: 35 })).toContain('35')
     expect(translate('media.the_maximum_size_per_file_is', { maxFileSize: 300 })).toContain('300')
   })
@@ -57,8 +62,14 @@ describe('English texts', () => {
     ['board.no_items', 'No items'],
     ['validate.please_check_the_picture', 'Face cannnot be recognized. Please check the photo.'],
     ['gate.invalid_name', 'Invalid gate name. Input gate name from 1 to 28 charaters'],
-    ['gate.recommand_warinng', 'Please go to setting and click “Device Setting”. And click “Initialization” button'],
-    ['board.maximum_number_of_searchable', 'The maximum number of the data that can be viewed at once is 10,000.'],
+    [
+      'gate.recommand_warinng',
+      'Please go to setting and click “Device Setting”. And click “Initialization” button',
+    ],
+    [
+      'board.maximum_number_of_searchable',
+      'The maximum number of the data that can be viewed at once is 10,000.',
+    ],
     ['left_menu.alcohol_management', 'Check whether or not one is under the influence'],
     ['alcohol.board_other_ng', 'Other\nIssues'],
     ['alcohol.board_no_confirm', 'Unconfirmed\n'],
@@ -69,10 +80,22 @@ describe('English texts', () => {
   })
 
   it.each([
-    ['media.are_you_sure_to_delete_a_folder_named', { moveObjectName: 'photos' }, 'Are you sure you want to delete a folder named photos?'],
-    ['media.are_you_sure_to_delete_a_file_named', { moveObjectName: 'photos' }, 'Are you sure you want to delete a file named photos?'],
+    [
+      'media.are_you_sure_to_delete_a_folder_named',
+      { moveObjectName: 'photos' },
+      'Are you sure you want to delete a folder named photos?',
+    ],
+    [
+      'media.are_you_sure_to_delete_a_file_named',
+      { moveObjectName: 'photos' },
+      'Are you sure you want to delete a file named photos?',
+    ],
     ['user.up_to_length_characters', { maxLength: 35 }, 'Up to 35 characters'],
-    ['media.the_maximum_size_per_file_is', { maxFileSize: 300 }, 'The maximum size per file is 300 MB'],
+    [
+      'media.the_maximum_size_per_file_is',
+      { maxFileSize: 300 },
+      'The maximum size per file is 300 MB',
+    ],
   ])('%s with %o gives %j', (key, values, text) => {
     expect(translate(key, values)).toBe(text)
   })
@@ -113,7 +136,9 @@ describe('lookup order', () => {
 
   it('shows a device message in the current language', () => {
     setCurrentLanguage('ko')
-    expect(lookupMessage('login.incorrect_username_or_password')).toBe(ko.login!.incorrect_username_or_password)
+    expect(lookupMessage('login.incorrect_username_or_password')).toBe(
+      ko.login!.incorrect_username_or_password,
+    )
   })
 })
 

@@ -28,7 +28,12 @@ export interface MenuGroup {
 
 export type MenuEntry = MenuLink | MenuGroup
 
-const link = (labelKey: string, target: string, icon?: IconName, extra: Partial<MenuLink> = {}): MenuLink => ({
+const link = (
+  labelKey: string,
+  target: string,
+  icon?: IconName,
+  extra: Partial<MenuLink> = {},
+): MenuLink => ({
   kind: 'link',
   labelKey,
   target,
@@ -39,7 +44,9 @@ const link = (labelKey: string, target: string, icon?: IconName, extra: Partial<
 /** The master list; every variant shows those entries whose conditions hold, in this order. */
 export const MENU: readonly MenuEntry[] = [
   link('left_menu.home', '/dashboard', 'speedometer'),
-  link('left_menu.user_management', '/brev/person', 'people', { roles: ['face_dorn', 'face_brev'] }),
+  link('left_menu.user_management', '/brev/person', 'people', {
+    roles: ['face_dorn', 'face_brev'],
+  }),
   link('left_menu.device_settings', '/brev/setting', 'gear'),
   link('left_menu.heat_check', '/brev/temperature', 'contactCard'),
   link('left_menu.access_management', '/brev/access_management', 'contactCard'),

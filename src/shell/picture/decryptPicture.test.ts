@@ -29,10 +29,13 @@ describe.each(engines)('decryptPictureWith (%s)', (engine) => {
     ['Base64 of a length no block fits', Buffer.from('short').toString('base64')],
     ['another key', encryptPicture(jpeg, 'another-key-of-thirty-two-chars!')],
     ['a broken last block', encryptPicture(jpeg).slice(0, -8) + 'AAAAAAA='],
-    ['a ciphertext of text that is no Base64', (() => {
-      const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY_TEXT), Buffer.from(IV_TEXT))
-      return Buffer.concat([cipher.update('<<not base64>>'), cipher.final()]).toString('base64')
-    })()],
+    [
+      'a ciphertext of text that is no Base64',
+      (() => {
+        const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY_TEXT), Buffer.from(IV_TEXT))
+        return Buffer.concat([cipher.update('<<not base64>>'), cipher.final()]).toString('base64')
+      })(),
+    ],
   ])('gives no picture for %s', async (_case, input) => {
     await expect(decryptPictureWith(input, keys, engine)).resolves.toBe('')
   })

@@ -27,13 +27,18 @@ export function availableEngine(): AesEngine {
 
 const nativeKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>()
 
-async function decryptNative(data: Uint8Array<ArrayBuffer>, keys: PictureKeys): Promise<Uint8Array> {
+async function decryptNative(
+  data: Uint8Array<ArrayBuffer>,
+  keys: PictureKeys,
+): Promise<Uint8Array> {
   let key = nativeKeys.get(keys.key)
   if (!key) {
     key = crypto.subtle.importKey('raw', keys.key, 'AES-CBC', false, ['decrypt'])
     nativeKeys.set(keys.key, key)
   }
-  return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: keys.iv }, await key, data))
+  return new Uint8Array(
+    await crypto.subtle.decrypt({ name: 'AES-CBC', iv: keys.iv }, await key, data),
+  )
 }
 
 async function decryptPortable(data: Uint8Array, keys: PictureKeys): Promise<Uint8Array> {
@@ -54,7 +59,8 @@ export async function decryptPictureWith(
     if (!cipherText) return ''
     const data = base64ToBytes(cipherText) as Uint8Array<ArrayBuffer>
     if (data.length === 0 || data.length % 16 !== 0) return ''
-    const plain = engine === 'native' ? await decryptNative(data, keys) : await decryptPortable(data, keys)
+    const plain =
+      engine === 'native' ? await decryptNative(data, keys) : await decryptPortable(data, keys)
     const text = new TextDecoder().decode(plain)
     return text && isBase64Text(text) ? JPEG_DATA_PREFIX + text : ''
   } catch {
@@ -68,7 +74,8 @@ async function loadConfiguredKeys(): Promise<PictureKeys | undefined> {
   const { pictureKey, pictureIv } = await consoleConfig()
   if (pictureKey === undefined || pictureIv === undefined) return undefined
   const keys = pictureKeysOf(pictureKey, pictureIv)
-  if (!keys) console.error('config.json: pictureKey must be 32 and pictureIv 16 bytes; pictures stay blank')
+  if (!keys)
+    console.error('config.json: pictureKey must be 32 and pictureIv 16 bytes; pictures stay blank')
   return keys
 }
 

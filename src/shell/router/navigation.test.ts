@@ -98,6 +98,9 @@ describe('address table', () => {
   it('matches no route for an unknown address, and the bare group /users inside the layout', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: tableRoutes })
     expect(router.resolve('/foo').matched).toHaveLength(0)
-    expect(router.resolve('/users').matched.map((r) => r.name ?? r.path)).toEqual(['Home', '/users'])
+    expect(router.resolve('/users').matched.map((r) => r.name ?? r.path)).toEqual([
+      'Home',
+      '/users',
+    ])
   })
 })

@@ -17,7 +17,11 @@ export const routes: RouteRecordRaw[] = [
         path: 'users',
         component: RouteGroup,
         children: [
-          { path: ':id/edit', name: 'Edit User', component: () => import('@/account/ProfileView.vue') },
+          {
+            path: ':id/edit',
+            name: 'Edit User',
+            component: () => import('@/account/ProfileView.vue'),
+          },
         ],
       },
       {

@@ -18,7 +18,11 @@ beforeEach(() => localStorage.clear())
 describe('app store', () => {
   it('starts responsive, not minimized, without model or unit', () => {
     const store = freshStore()
-    expect(store.$state).toEqual({ sidebarShow: 'responsive', sidebarMinimize: false, modelType: '' })
+    expect(store.$state).toEqual({
+      sidebarShow: 'responsive',
+      sidebarMinimize: false,
+      modelType: '',
+    })
     expect(store.temperatureCelsius).toBeUndefined()
   })
 
