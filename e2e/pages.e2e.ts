@@ -40,6 +40,13 @@ describe('fallback pages and addresses', () => {
     const answer = await page().goto('/')
     expect(answer?.headers()['cache-control']).toBe('no-cache, no-store, must-revalidate')
     expect(await page().title()).toBe('Qorvel Management System')
+    // Screens are announced for idle-time fetching, not loaded with the page.
+    const hints = await page()
+      .locator('link[rel="prefetch"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')))
+    expect(hints.some((href) => /\/assets\/TheContainer-.*\.js$/.test(href ?? ''))).toBe(true)
+    expect(hints.some((href) => /\/assets\/ProfileView-.*\.js$/.test(href ?? ''))).toBe(true)
+    expect(await page().locator('noscript').count()).toBe(1)
   })
 
   it('gives a model without user management the Display group, open, and /users an empty middle', async () => {
