@@ -1,6 +1,6 @@
 import axios, { type AxiosProgressEvent, type AxiosRequestConfig } from 'axios'
 import { consoleConfig } from './config'
-import type { Failure } from './envelope'
+import type { Failure, InvalidFields } from './envelope'
 
 /** How long a call may take before it counts as failed. */
 export const DEFAULT_TIMEOUT_MS = 30_000
@@ -81,13 +81,16 @@ export async function deleteJson<T>(path: string, options: CallOptions = {}): Pr
   return (await http.delete<T>(path, await requestConfig(options))).data
 }
 
-/** POST of multipart form data (files travel unchanged) answered with JSON. */
+/**
+ * POST of multipart form data (files travel unchanged) answered with JSON. An upload of a
+ * large file to a slow terminal may take minutes, so it has no time limit unless one is given.
+ */
 export async function postForm<T>(
   path: string,
   form: FormData,
   options: CallOptions = {},
 ): Promise<T> {
-  return (await http.post<T>(path, form, await requestConfig(options))).data
+  return (await http.post<T>(path, form, await requestConfig({ timeoutMs: 0, ...options }))).data
 }
 
 /** GET answered with raw bytes and headers (log data, QR images). */
@@ -103,12 +106,17 @@ export async function getBytes(path: string, options: CallOptions = {}): Promise
   return { bytes: response.data, headers }
 }
 
-/** The envelope of a failed call's answer, when the device service sent one with an error status. */
+/**
+ * The envelope of a failed call's answer, when the device service sent one with an error status.
+ * Its validation answers may leave out `result`; an error status is a refusal all the same.
+ */
 export function failureOf(error: unknown): Failure | undefined {
   if (!axios.isAxiosError(error)) return undefined
   const body: unknown = error.response?.data
   if (typeof body !== 'object' || body === null) return undefined
-  const { result, message } = body as Record<string, unknown>
-  if (result !== false || typeof message !== 'string') return undefined
-  return body as Failure
+  const { result, message, errors } = body as Record<string, unknown>
+  if ((result !== undefined && result !== false) || typeof message !== 'string') return undefined
+  const failure: Failure = { result: false, message }
+  if (errors !== undefined) failure.errors = errors as InvalidFields
+  return failure
 }

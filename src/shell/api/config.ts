@@ -3,6 +3,8 @@ import type { ConsoleConfig } from './types'
 export type { ConsoleConfig }
 
 const CONFIG_PATH = '/config.json'
+// Every call waits for the configuration, so a terminal that never answers for it must not hold them.
+const CONFIG_TIMEOUT_MS = 10_000
 
 /** Checks what "/config.json" holds; whatever is malformed is reported and left out. */
 export function parseConsoleConfig(raw: unknown): ConsoleConfig {
@@ -26,7 +28,10 @@ export function parseConsoleConfig(raw: unknown): ConsoleConfig {
 
 async function loadConsoleConfig(): Promise<ConsoleConfig> {
   try {
-    const response = await fetch(CONFIG_PATH, { cache: 'no-store' })
+    const response = await fetch(CONFIG_PATH, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS),
+    })
     if (!response.ok) throw new Error(`status ${response.status}`)
     return parseConsoleConfig(await response.json())
   } catch (error) {

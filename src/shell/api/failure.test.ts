@@ -39,6 +39,16 @@ describe('invalidDataAlert', () => {
       { result: false, message: 'login.incorrect_username_or_password', errors },
       undefined,
     ],
+    [
+      'a failed call whose body has no result',
+      failedCall(422, { message: 'The given data was invalid', errors }),
+      'Not a date  ',
+    ],
+    [
+      'a failed call whose body says it succeeded',
+      failedCall(422, { result: true, message: 'The given data was invalid', errors }),
+      undefined,
+    ],
     ['no errors', { result: false, message: 'The given data was invalid' }, undefined],
     ['a failed call without a body', failedCall(500, ''), undefined],
   ])('%s', (_case, input, expected) => {

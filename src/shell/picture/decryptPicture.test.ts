@@ -23,6 +23,15 @@ describe.each(engines)('decryptPictureWith (%s)', (engine) => {
     expect(address).toBe(`data:image/jpg;base64,${jpeg.toString('base64')}`)
   })
 
+  it('shows a picture whose Base64 comes in lines', async () => {
+    const lines = jpeg.toString('base64').replace(/.{76}/g, '$&\r\n')
+    const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY_TEXT), Buffer.from(IV_TEXT))
+    const sent = Buffer.concat([cipher.update(lines), cipher.final()]).toString('base64')
+    await expect(decryptPictureWith(sent, keys, engine)).resolves.toBe(
+      `data:image/jpg;base64,${lines}`,
+    )
+  })
+
   it.each([
     ['empty text', ''],
     ['not Base64', 'this is *not* base64!'],
@@ -55,7 +64,20 @@ describe('decodeBase64', () => {
     expect(Buffer.from(decodeBase64(bytes.toString('base64')))).toEqual(bytes)
   })
 
-  it.each(['abc', 'ab=c', 'a*cd', 'ä===', '===='])('refuses %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow()
+  it.each([
+    ['aGk=', 'hi'],
+    ['aGk', 'hi'],
+    [' aG\nk=\r\n', 'hi'],
+    ['aGVsbG8gd29ybGQ', 'hello world'],
+    ['', ''],
+  ])('reads %j as browsers do', (text, plain) => {
+    expect(Buffer.from(decodeBase64(text)).toString()).toBe(plain)
   })
+
+  it.each(['a', 'abcde', 'ab=c', 'a*cd', 'ä===', '====', 'ab===', 'a\u00a0bc'])(
+    'refuses %j',
+    (text) => {
+      expect(() => decodeBase64(text)).toThrow()
+    },
+  )
 })

@@ -23,6 +23,14 @@ describe('withStamp', () => {
     expect(withStamp(path, () => 0.25)).toBe(expected)
   })
 
+  it.each([
+    [5e-7, '/a?r=0.0000005'],
+    [0, '/a?r=0'],
+    [0.999, '/a?r=0.999'],
+  ])('writes %s in decimal form', (fraction, expected) => {
+    expect(withStamp('/a', () => fraction)).toBe(expected)
+  })
+
   it('gives a new random fraction in [0, 1) each time', () => {
     const stamps = Array.from({ length: 20 }, () => Number(withStamp('/a').split('r=')[1]))
     expect(new Set(stamps).size).toBeGreaterThan(1)

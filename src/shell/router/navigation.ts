@@ -17,9 +17,15 @@ export function resolvePath(path: string, currentPath: string): string {
   return base + path
 }
 
+/** A fraction in [0, 1) in decimal form; JavaScript writes the smallest ones as "5e-7". */
+function decimalFraction(fraction: number): string {
+  const text = String(fraction)
+  return text.includes('e') ? fraction.toFixed(20).replace(/0+$/, '') : text
+}
+
 /** Appends the random stamp `r` that makes every navigation re-create its screen. */
 export function withStamp(path: string, random: () => number = Math.random): string {
-  return `${path}${path.includes('?') ? '&' : '?'}r=${random()}`
+  return `${path}${path.includes('?') ? '&' : '?'}r=${decimalFraction(random())}`
 }
 
 /** Moves to `path` with a fresh stamp; a refused or failed navigation is swallowed. */
