@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
-import { hashPassword, hashToken, SESSION_COOKIE } from './auth.ts'
+import { hashPassword, hashToken, PENDING_CHECKS_PER_ADDRESS, SESSION_COOKIE } from './auth.ts'
 import { createAccount } from './stores/accounts.ts'
 import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from './testkit.ts'
 
@@ -256,6 +256,39 @@ describe('POST /api/users/:id', () => {
     })
   })
 
+  it("ends the account's other sessions after a change, not those of other accounts", async () => {
+    const app = await bench.device()
+    createAccount(app.device.db, {
+      id: 2,
+      username: 'second',
+      name: 'Second',
+      password_hash: await hashPassword('second-pw'),
+    })
+    const changer = await signIn(app)
+    const others = [await signIn(app), await signIn(app)]
+    const secondAccount = await signIn(app, 'second', 'second-pw')
+    const status = async (cookie: string) =>
+      (await app.inject({ url: '/api/session', headers: { cookie } })).statusCode
+    const change = (current_password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/1',
+        payload: { ...valid, current_password },
+        headers: { cookie: changer },
+      })
+
+    // A refused change ends nothing.
+    expect((await change('Open-Sesame2')).json().result).toBe(false)
+    for (const cookie of [changer, ...others, secondAccount]) expect(await status(cookie)).toBe(200)
+
+    expect((await change(TEST_PASSWORD)).json().result).toBe(true)
+    expect(await status(changer)).toBe(200)
+    for (const cookie of others) expect(await status(cookie)).toBe(401)
+    expect(await status(secondAccount)).toBe(200)
+    const left = app.device.db.prepare('SELECT account_id FROM sessions ORDER BY 1').pluck().all()
+    expect(left).toEqual([1, 2])
+  })
+
   it('changes the password: the new one signs in, the old one no more, the session stays', async () => {
     const app = await bench.device()
     const cookie = await signIn(app)
@@ -316,5 +349,83 @@ describe('throttling of password checks', () => {
       expect(response.json().result).toBe(false)
       expect(elapsed).toBeLessThan(app.device.settings.loginDelayMs)
     }
+  })
+
+  it('answers parallel guesses from one address one after another, each after its delay', async () => {
+    const app = await bench.device({
+      loginFailureLimit: 1,
+      loginDelayMs: 150,
+      loginDelayMaxMs: 150,
+    })
+    const guesses = Array.from({ length: 4 }, () =>
+      timed(() => postLogin(app, 'admin', 'wrong-pass', '10.2.2.2')),
+    )
+    // Another address is answered meanwhile without waiting for them.
+    const [other, otherElapsed] = await timed(() =>
+      postLogin(app, 'admin', 'wrong-pass', '10.2.2.3'),
+    )
+    expect(other.json().result).toBe(false)
+    expect(otherElapsed).toBeLessThan(150)
+    const answered = await Promise.all(guesses)
+    for (const [response] of answered) {
+      expect(response.json()).toEqual({
+        result: false,
+        message: 'login.incorrect_username_or_password',
+      })
+    }
+    // The first passes at once, the three others wait 150 ms each, in turn.
+    expect(Math.max(...answered.map(([, elapsed]) => elapsed))).toBeGreaterThanOrEqual(445)
+  })
+
+  it('refuses a check at once, unchecked, while enough from its address are waiting', async () => {
+    const app = await bench.device({
+      loginFailureLimit: 1,
+      loginDelayMs: 300,
+      loginDelayMaxMs: 300,
+    })
+    const address = '10.3.3.3'
+    const waiting = Array.from({ length: PENDING_CHECKS_PER_ADDRESS }, () =>
+      postLogin(app, 'admin', 'wrong-pass', address),
+    )
+    while (app.device.throttle.pending(address) < PENDING_CHECKS_PER_ADDRESS) {
+      await new Promise((done) => setTimeout(done, 5))
+    }
+    // Even the right password is not checked then.
+    const [refused, elapsed] = await timed(() => postLogin(app, 'admin', TEST_PASSWORD, address))
+    expect(elapsed).toBeLessThan(300)
+    expect(refused.json()).toEqual({
+      result: false,
+      message: 'login.incorrect_username_or_password',
+    })
+    expect(sessionCookieOf(refused)).toBeUndefined()
+    for (const response of await Promise.all(waiting)) expect(response.json().result).toBe(false)
+    expect(app.device.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    // Once the line has drained, the right password signs in again.
+    expect((await postLogin(app, 'admin', TEST_PASSWORD, address)).json().result).toBe(true)
+  })
+
+  it('checks a waiting sign-in against the password in force at its turn', async () => {
+    const app = await bench.device({
+      loginFailureLimit: 1,
+      loginDelayMs: 400,
+      loginDelayMaxMs: 400,
+    })
+    const cookie = await signIn(app)
+    const address = '10.4.4.4'
+    await postLogin(app, 'admin', 'wrong-pass', address)
+    const waiting = postLogin(app, 'admin', TEST_PASSWORD, address)
+    const change = await app.inject({
+      method: 'POST',
+      url: '/api/users/1',
+      payload: {
+        current_password: TEST_PASSWORD,
+        password: 'NewPass-9',
+        password_confirmation: 'NewPass-9',
+      },
+      headers: { cookie },
+    })
+    expect(change.json().result).toBe(true)
+    expect(app.device.throttle.pending(address)).toBe(1)
+    expect((await waiting).json().result).toBe(false)
   })
 })

@@ -1,9 +1,11 @@
+import type { FastifyRequest } from 'fastify'
 import {
   INVALID_DATA_MESSAGE,
   type Failure,
   type InvalidFields,
   type Success,
 } from '../src/shell/api/envelope.ts'
+import { catalogueText, requestLanguage } from './catalogue.ts'
 
 /** A successful answer carrying the payload. */
 export function success<T>(message: T): Success<T> {
@@ -15,7 +17,16 @@ export function failure(message: string): Failure {
   return { result: false, message }
 }
 
-/** A refusal of invalid data with the texts for each field, as the console's forms show them. */
-export function invalidData(errors: InvalidFields): Failure {
-  return { result: false, message: INVALID_DATA_MESSAGE, errors }
+/** The catalogue key whose text marks an invalid-data answer. */
+export const INVALID_DATA_KEY = 'board.the_given_data_was_invalid'
+
+/**
+ * A refusal of invalid data with the texts for each field, as the console's forms show them. The
+ * console recognises it by `message` being the text of `INVALID_DATA_KEY` in its own language,
+ * which it takes from the browser; so the text is in the language of the request.
+ */
+export function invalidData(request: FastifyRequest, errors: InvalidFields): Failure {
+  const language = requestLanguage(request.headers['accept-language'])
+  const message = catalogueText(INVALID_DATA_KEY, language) ?? INVALID_DATA_MESSAGE
+  return { result: false, message, errors }
 }

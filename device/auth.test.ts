@@ -1,9 +1,12 @@
+import { setImmediate as settle } from 'node:timers/promises'
 import { describe, expect, it } from 'vitest'
 import {
   generatePassword,
   hashPassword,
   LoginThrottle,
+  PENDING_CHECKS_PER_ADDRESS,
   randomText,
+  type ThrottleRules,
   verifyPassword,
 } from './auth.ts'
 
@@ -83,5 +86,126 @@ describe('LoginThrottle', () => {
     // The first two have left the window; the two later ones remain.
     expect(throttle.admit('10.0.0.1')).toBe(0)
     expect(throttle.admit('10.0.0.1')).toBe(100)
+  })
+
+  it.each([
+    [
+      'a cap reached after doublings',
+      { limit: 3, windowMs: 60_000, delayMs: 100, maxDelayMs: 350 },
+    ],
+    ['a cap below the first delay', { limit: 2, windowMs: 60_000, delayMs: 500, maxDelayMs: 200 }],
+    ['no delay at all', { limit: 4, windowMs: 60_000, delayMs: 0, maxDelayMs: 0 }],
+    ['the default rules', { limit: 5, windowMs: 900_000, delayMs: 1000, maxDelayMs: 10_000 }],
+  ])(
+    'keeps only the attempt times that the delay needs, with %s',
+    (_case, rules: ThrottleRules) => {
+      const clock = { now: 0 }
+      const throttle = new LoginThrottle(rules, () => clock.now)
+      // The delay as the rules state it, over every attempt ever made.
+      const all: number[] = []
+      const expected = (at: number) => {
+        const earlier = all.filter((t) => at - t < rules.windowMs).length
+        if (earlier < rules.limit) return 0
+        return Math.min(rules.delayMs * 2 ** (earlier - rules.limit), rules.maxDelayMs)
+      }
+      let cap = rules.limit
+      while (rules.delayMs > 0 && rules.delayMs * 2 ** (cap - rules.limit) < rules.maxDelayMs) {
+        cap += 1
+      }
+      // Bursts of attempts with pauses, some longer than the window, some shorter.
+      for (let i = 0; i < 400; i++) {
+        clock.now += i % 50 === 49 ? rules.windowMs * 0.6 : 7
+        expect(throttle.admit('10.0.0.9')).toBe(expected(clock.now))
+        all.push(clock.now)
+        expect(throttle.recordedAttempts('10.0.0.9')).toBeLessThanOrEqual(cap)
+      }
+      expect(throttle.recordedAttempts('10.0.0.9')).toBe(cap)
+    },
+  )
+})
+
+describe('LoginThrottle.check', () => {
+  /** A check that ends only when told to, and records when it started. */
+  function pendingCheck(started: string[], name: string) {
+    let finish: (passed: boolean) => void = () => {}
+    const verify = () => {
+      started.push(name)
+      return new Promise<boolean>((done) => (finish = done))
+    }
+    return { verify, finish: (passed: boolean) => finish(passed) }
+  }
+
+  const noDelay = { limit: 100, windowMs: 60_000, delayMs: 100, maxDelayMs: 100 }
+
+  it('runs the checks of one address one after another, other addresses at once', async () => {
+    const throttle = new LoginThrottle(noDelay)
+    const started: string[] = []
+    const [a1, a2, a3, b1] = ['a1', 'a2', 'a3', 'b1'].map((name) => pendingCheck(started, name))
+    const outcomes = [
+      throttle.check('10.0.0.1', a1!.verify),
+      throttle.check('10.0.0.1', a2!.verify),
+      throttle.check('10.0.0.1', a3!.verify),
+      throttle.check('10.0.0.2', b1!.verify),
+    ]
+    await settle()
+    expect(started).toEqual(['a1', 'b1'])
+    expect(throttle.pending('10.0.0.1')).toBe(3)
+    a1!.finish(false)
+    await settle()
+    expect(started).toEqual(['a1', 'b1', 'a2'])
+    a2!.finish(false)
+    b1!.finish(true)
+    await settle()
+    expect(started).toEqual(['a1', 'b1', 'a2', 'a3'])
+    a3!.finish(true)
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'failed', 'passed', 'passed'])
+    expect(throttle.pending('10.0.0.1')).toBe(0)
+  })
+
+  it('waits each delay after the check before it has ended', async () => {
+    const throttle = new LoginThrottle({ limit: 1, windowMs: 60_000, delayMs: 60, maxDelayMs: 60 })
+    const ends: number[] = []
+    const starts: number[] = []
+    const verify = async () => {
+      starts.push(performance.now())
+      await new Promise((done) => setTimeout(done, 20))
+      ends.push(performance.now())
+      return false
+    }
+    await Promise.all([1, 2, 3].map(() => throttle.check('10.0.0.1', verify)))
+    expect(starts).toHaveLength(3)
+    for (let i = 1; i < 3; i++) expect(starts[i]! - ends[i - 1]!).toBeGreaterThanOrEqual(58)
+  })
+
+  it('refuses a check unrun while enough wait, and takes new ones once they are done', async () => {
+    const throttle = new LoginThrottle(noDelay)
+    const started: string[] = []
+    const first = pendingCheck(started, 'first')
+    const waiting = [throttle.check('10.0.0.1', first.verify)]
+    for (let i = 1; i < PENDING_CHECKS_PER_ADDRESS; i++) {
+      waiting.push(throttle.check('10.0.0.1', async () => (started.push(`queued${i}`), false)))
+    }
+    let ranExtra = false
+    const extra = throttle.check('10.0.0.1', async () => (ranExtra = true))
+    expect(await extra).toBe('refused')
+    // Another address is not affected by the full line.
+    expect(await throttle.check('10.0.0.2', async () => true)).toBe('passed')
+    first.finish(false)
+    expect(await Promise.all(waiting)).toEqual(Array(PENDING_CHECKS_PER_ADDRESS).fill('failed'))
+    expect(ranExtra).toBe(false)
+    expect(started).toHaveLength(PENDING_CHECKS_PER_ADDRESS)
+    expect(await throttle.check('10.0.0.1', async () => true)).toBe('passed')
+  })
+
+  it('goes on with the next check when one throws, and clears the address on a pass', async () => {
+    const throttle = new LoginThrottle({ limit: 2, windowMs: 60_000, delayMs: 0, maxDelayMs: 0 })
+    const broken = throttle.check('10.0.0.1', async () => {
+      throw new Error('hash unreadable')
+    })
+    const next = throttle.check('10.0.0.1', async () => true)
+    await expect(broken).rejects.toThrow('hash unreadable')
+    expect(await next).toBe('passed')
+    expect(throttle.recordedAttempts('10.0.0.1')).toBe(0)
+    expect(throttle.pending('10.0.0.1')).toBe(0)
   })
 })

@@ -126,6 +126,13 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
   }
 
+  /** Ends every session of the account but the one with the token hash; returns how many. */
+  endOthers(accountId: number, keepTokenHash: string): number {
+    return this.db
+      .prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?')
+      .run(accountId, keepTokenHash).changes
+  }
+
   /** Removes every expired session. */
   sweep(): void {
     this.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(this.now() - this.idleMs)
@@ -146,17 +153,82 @@ export interface ThrottleRules {
 // Beyond this many tracked addresses, stale ones are dropped on the next attempt.
 const TRACKED_ADDRESSES = 10_000
 
+/** Checks from one address that may be running or waiting; one more is refused unchecked. */
+export const PENDING_CHECKS_PER_ADDRESS = 5
+
+/** How a throttled check ended: the check said yes or no, or it was refused without running. */
+export type CheckOutcome = 'passed' | 'failed' | 'refused'
+
+/** The checks of one address: how many are running or waiting, and the end of the line. */
+interface Line {
+  pending: number
+  last: Promise<unknown>
+}
+
 /**
  * Slows down password guessing per client address. Every attempt counts as a failure until it
- * succeeds, so parallel guesses slow each other down too.
+ * succeeds. Checks from one address run one after another, so parallel guesses gain nothing.
  */
 export class LoginThrottle {
   private readonly attempts = new Map<string, number[]>()
+  private readonly lines = new Map<string, Line>()
+  /** Attempt times kept per address: past these the delay is at its cap and cannot grow. */
+  private readonly kept: number
 
   constructor(
     private readonly rules: ThrottleRules,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    let doublings = 0
+    if (rules.delayMs > 0) {
+      while (rules.delayMs * 2 ** doublings < rules.maxDelayMs) doublings += 1
+    }
+    this.kept = rules.limit + doublings
+  }
+
+  /**
+   * Runs a password check for the address once the checks before it from that address have ended
+   * and its own delay has passed; a check that passes clears the address. When
+   * `PENDING_CHECKS_PER_ADDRESS` are already running or waiting, it is refused at once and not run.
+   */
+  async check(
+    address: string,
+    verify: () => Promise<boolean>,
+    onDelay?: (delayMs: number) => void,
+  ): Promise<CheckOutcome> {
+    const line = this.lines.get(address) ?? { pending: 0, last: Promise.resolve() }
+    if (line.pending >= PENDING_CHECKS_PER_ADDRESS) return 'refused'
+    line.pending += 1
+    this.lines.set(address, line)
+    const turn = line.last.then(async () => {
+      const delay = this.admit(address)
+      if (delay > 0) {
+        onDelay?.(delay)
+        await sleep(delay)
+      }
+      const passed = await verify()
+      if (passed) this.clear(address)
+      return passed
+    })
+    // A check that throws does not hold up the ones after it.
+    line.last = turn.catch(() => undefined)
+    try {
+      return (await turn) ? 'passed' : 'failed'
+    } finally {
+      line.pending -= 1
+      if (line.pending === 0) this.lines.delete(address)
+    }
+  }
+
+  /** How many checks from the address are running or waiting. */
+  pending(address: string): number {
+    return this.lines.get(address)?.pending ?? 0
+  }
+
+  /** How many attempt times are kept for the address. */
+  recordedAttempts(address: string): number {
+    return this.attempts.get(address)?.length ?? 0
+  }
 
   /** Records an attempt from the address and returns how long to wait before answering it. */
   admit(address: string): number {
@@ -165,7 +237,8 @@ export class LoginThrottle {
     const recent = (this.attempts.get(address) ?? []).filter((t) => at - t < this.rules.windowMs)
     const earlier = recent.length
     recent.push(at)
-    this.attempts.set(address, recent)
+    // Older times could only raise the count past the point where the delay stops growing.
+    this.attempts.set(address, recent.slice(-this.kept))
     if (earlier < this.rules.limit) return 0
     const delay = this.rules.delayMs * 2 ** Math.min(earlier - this.rules.limit, 30)
     return Math.min(delay, this.rules.maxDelayMs)

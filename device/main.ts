@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadSettings, SettingsError, type DeviceSettings } from './config.ts'
 import { removeDataFiles } from './db.ts'
-import { buildDevice } from './server.ts'
+import { buildDevice, StartFailure } from './server.ts'
 
 /** A listening simulator. */
 export interface RunningDevice {
@@ -22,14 +22,18 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-/** Builds the simulator and listens on the settings' host and port (0: any free port). */
+/**
+ * Builds the simulator and listens on the settings' host and port (0: any free port). When the
+ * start fails after generating the operator's password, the error is a `StartFailure` with it.
+ */
 export async function startDevice(settings: DeviceSettings): Promise<RunningDevice> {
   const app = await buildDevice(settings)
   try {
     await app.listen({ host: settings.host, port: settings.port })
   } catch (error) {
     await app.close()
-    throw error
+    const password = app.device.generatedPassword
+    throw password === undefined ? error : new StartFailure(error, password)
   }
   const { port } = app.server.address() as AddressInfo
   const running: RunningDevice = {
@@ -58,6 +62,24 @@ export function startMessage(settings: DeviceSettings, running: RunningDevice): 
   ]
   if (!existsSync(join(settings.consoleDir, 'index.html'))) {
     lines.push(`The console is not built in ${settings.consoleDir}: run npm run build.`)
+  }
+  return lines.join('\n')
+}
+
+/** What the CLI prints when the start fails, with the password if the start generated one. */
+export function startFailureMessage(settings: DeviceSettings, error: unknown): string {
+  const cause = error instanceof StartFailure ? error.cause : error
+  const code = (cause as { code?: unknown } | null)?.code
+  const lines = [
+    code === 'EADDRINUSE'
+      ? `Port ${settings.port} on ${settings.host} is in use; set another with DEVICE_PORT.`
+      : `The device simulator could not start: ${cause instanceof Error ? cause.message : String(cause)}`,
+  ]
+  if (error instanceof StartFailure) {
+    lines.push(
+      `The operator password ${error.generatedPassword} was made and kept all the same: sign in` +
+        ` as "${settings.username}" with it once the simulator starts (shown only this once).`,
+    )
   }
   return lines.join('\n')
 }
@@ -95,12 +117,7 @@ async function main(args: string[]): Promise<void> {
   try {
     running = await startDevice(settings)
   } catch (error) {
-    const code = (error as { code?: unknown }).code
-    console.error(
-      code === 'EADDRINUSE'
-        ? `Port ${settings.port} on ${settings.host} is in use; set another with DEVICE_PORT.`
-        : `The device simulator could not start: ${(error as Error).message}`,
-    )
+    console.error(startFailureMessage(settings, error))
     process.exitCode = 1
     return
   }

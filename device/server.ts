@@ -48,7 +48,7 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
   const known = typeof code === 'string' ? BODY_ERRORS[code] : undefined
   if (known) {
     request.log.info({ code }, 'request body refused')
-    return reply.code(known.status).send(invalidData({ body: [known.text] }))
+    return reply.code(known.status).send(invalidData(request, { body: [known.text] }))
   }
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
     request.log.info({ code, statusCode }, 'request refused')
@@ -61,15 +61,31 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
 }
 
 /**
+ * A start that failed after it had generated the operator's password. The password is already
+ * stored, so it travels with the error to be shown all the same; `cause` is what went wrong.
+ */
+export class StartFailure extends Error {
+  constructor(
+    cause: unknown,
+    readonly generatedPassword: string,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause })
+    this.name = 'StartFailure'
+  }
+}
+
+/**
  * Opens the data folder (migrating and seeding it) and builds the device service. The database
- * and the log file close with the app.
+ * and the log file close with the app. A failure after a password was generated is a
+ * `StartFailure` carrying it.
  */
 export async function buildDevice(settings: DeviceSettings): Promise<FastifyInstance> {
   const logFile = new LogFile(join(settings.dataDir, LOG_FILE))
   let db: ReturnType<typeof openDatabase> | undefined
+  let seeded: Awaited<ReturnType<typeof seedDatabase>> | undefined
   try {
     db = openDatabase(settings.dataDir)
-    const seeded = await seedDatabase(db, settings)
+    seeded = await seedDatabase(db, settings)
     const device: DeviceContext = {
       settings,
       db,
@@ -92,7 +108,8 @@ export async function buildDevice(settings: DeviceSettings): Promise<FastifyInst
   } catch (error) {
     db?.close()
     logFile.close()
-    throw error
+    const password = seeded?.generatedPassword
+    throw password === undefined ? error : new StartFailure(error, password)
   }
 }
 

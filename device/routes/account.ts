@@ -8,7 +8,6 @@ import {
   hashPassword,
   SESSION_COOKIE,
   type SessionInfo,
-  sleep,
   verifyPassword,
 } from '../auth.ts'
 import {
@@ -40,29 +39,39 @@ const toAccount = (row: AccountRow): Account => ({ id: row.id, name: row.name })
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, sessions, throttle, settings } = app.device
 
-  /** Waits as the throttle says, then checks the password against the account (or a decoy). */
+  /**
+   * Checks the password against the account (or a decoy) in the throttle's line for the client
+   * address; a check refused by the throttle counts as a wrong password.
+   */
   async function checkPassword(
     request: FastifyRequest,
     account: AccountRow | undefined,
     password: string,
   ): Promise<boolean> {
-    const wait = throttle.admit(request.ip)
-    if (wait > 0) {
-      request.log.warn({ delayMs: wait }, 'password check slowed down after repeated failures')
-      await sleep(wait)
+    const outcome = await throttle.check(
+      request.ip,
+      async () => {
+        // The hash is read at the check's turn, as the password may have changed while it
+        // waited; it must still be the stored one when the check ends. An unknown user name is
+        // checked against a decoy hash so that every refusal takes as long.
+        const storedHash = () =>
+          account ? findAccountById(db, account.id)?.password_hash : undefined
+        const hash = storedHash()
+        const matches = await verifyPassword(password, hash ?? (await hashForUnknownAccount()))
+        return matches && hash !== undefined && storedHash() === hash
+      },
+      (delayMs) =>
+        request.log.warn({ delayMs }, 'password check slowed down after repeated failures'),
+    )
+    if (outcome === 'refused') {
+      request.log.warn('password check refused unchecked: too many waiting from this address')
     }
-    // An unknown user name is checked against a decoy hash so that every refusal takes as long.
-    const hash = account?.password_hash ?? (await hashForUnknownAccount())
-    if ((await verifyPassword(password, hash)) && account) {
-      throttle.clear(request.ip)
-      return true
-    }
-    return false
+    return outcome === 'passed'
   }
 
   app.post<{ Body: unknown; Reply: Answer<LoginPayload> }>('/login', async (request, reply) => {
     const fields = readTexts(request.body, { username: 'required', password: 'required' })
-    if (!fields.ok) return reply.code(422).send(invalidData(fields.errors))
+    if (!fields.ok) return reply.code(422).send(invalidData(request, fields.errors))
     const { username, password } = fields.values
     const account = findAccountByUsername(db, username)
     if (!(await checkPassword(request, account, password)) || !account) {
@@ -119,7 +128,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         password: 'optional',
         password_confirmation: 'optional',
       })
-      if (!fields.ok) return reply.code(422).send(invalidData(fields.errors))
+      if (!fields.ok) return reply.code(422).send(invalidData(request, fields.errors))
       const {
         current_password: current,
         password,
@@ -139,8 +148,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         request.log.info({ accountId: account.id }, 'password change refused')
         return failure('there_are_no_matching_users')
       }
-      updatePasswordHash(db, account.id, await hashPassword(password))
-      request.log.info({ accountId: account.id }, 'password changed')
+      const hash = await hashPassword(password)
+      // Whoever signed in elsewhere with the old password is signed out; this session stays.
+      const ended = db.transaction(() => {
+        updatePasswordHash(db, account.id, hash)
+        return sessions.endOthers(account.id, signedIn(request).tokenHash)
+      })()
+      request.log.info({ accountId: account.id, endedSessions: ended }, 'password changed')
       return success('successfully_updated_profile')
     },
   )
