@@ -174,6 +174,16 @@ describe('GET /api/users/:id', () => {
   })
 })
 
+/** A second account, "second" with the password "second-pw". */
+async function addSecondAccount(app: Awaited<ReturnType<typeof bench.device>>) {
+  createAccount(app.device.db, {
+    id: 2,
+    username: 'second',
+    name: 'Second',
+    password_hash: await hashPassword('second-pw'),
+  })
+}
+
 describe('POST /api/users/:id', () => {
   const valid = {
     name: 'admin',
@@ -220,12 +230,7 @@ describe('POST /api/users/:id', () => {
     ],
   ])('refuses %s', async (_case, id, change, message) => {
     const app = await bench.device()
-    createAccount(app.device.db, {
-      id: 2,
-      username: 'second',
-      name: 'Second',
-      password_hash: await hashPassword('second-pw'),
-    })
+    await addSecondAccount(app)
     const cookie = await signIn(app)
     const response = await app.inject({
       method: 'POST',
@@ -258,12 +263,7 @@ describe('POST /api/users/:id', () => {
 
   it("ends the account's other sessions after a change, not those of other accounts", async () => {
     const app = await bench.device()
-    createAccount(app.device.db, {
-      id: 2,
-      username: 'second',
-      name: 'Second',
-      password_hash: await hashPassword('second-pw'),
-    })
+    await addSecondAccount(app)
     const changer = await signIn(app)
     const others = [await signIn(app), await signIn(app)]
     const secondAccount = await signIn(app, 'second', 'second-pw')
