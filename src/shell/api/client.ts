@@ -67,10 +67,10 @@ export async function postJson<T>(
   return (await http.post<T>(path, body, await requestConfig(options))).data
 }
 
-/** PUT of a JSON body answered with JSON. */
+/** PUT of a JSON body (none when `body` is undefined) answered with JSON. */
 export async function putJson<T>(
   path: string,
-  body: object,
+  body: object | undefined,
   options: CallOptions = {},
 ): Promise<T> {
   return (await http.put<T>(path, body, await requestConfig(options))).data

@@ -12,7 +12,11 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/dashboard',
     component: () => import('@/shell/layout/TheContainer.vue'),
     children: [
-      { path: 'dashboard', name: 'Dashboard', component: pending },
+      {
+        path: 'dashboard',
+        name: 'Dashboard',
+        component: () => import('@/access/dashboard/DashboardView.vue'),
+      },
       {
         path: 'users',
         component: RouteGroup,
@@ -53,8 +57,12 @@ export const routes: RouteRecordRaw[] = [
             path: 'temperature',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: ':id', name: 'Show Temperature', component: pending },
+              { path: '', component: () => import('@/access/history/AccessHistoryView.vue') },
+              {
+                path: ':id',
+                name: 'Show Temperature',
+                component: () => import('@/access/history/MeasurementDetailView.vue'),
+              },
             ],
           },
           {
@@ -66,7 +74,11 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           { path: 'attendance_management', name: 'AttendanceManagement', component: pending },
-          { path: 'access_management', name: 'AccessManagement', component: pending },
+          {
+            path: 'access_management',
+            name: 'AccessManagement',
+            component: () => import('@/access/management/AccessManagementView.vue'),
+          },
           {
             path: 'order_management',
             component: RouteGroup,

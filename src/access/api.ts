@@ -1,0 +1,79 @@
+import { getJson, postJson, putJson } from '@/shell/api/client'
+import type { Answer } from '@/shell/api/envelope'
+import type {
+  AccessManagementCriteria,
+  AccessSummary,
+  BlockTotal,
+  FeverThreshold,
+  LatestExtras,
+  Measurement,
+  MeasurementCriteria,
+  PersonCount,
+  TodayCounts,
+} from './types'
+
+/** One block of 2,000 accesses matching the criteria, with the total over all blocks. */
+export function fetchMeasurementBlock(
+  criteria: MeasurementCriteria,
+): Promise<Answer<Measurement[], BlockTotal>> {
+  return postJson('/api/measurement/list', criteria, { token: false })
+}
+
+/** One access by its `id`. */
+export function fetchMeasurement(id: number | string): Promise<Answer<Measurement>> {
+  return getJson(`/api/measurement/${encodeURIComponent(id)}`)
+}
+
+/** The encrypted picture of an access; the export leaves the token out. */
+export function fetchMeasurementPicture(
+  id: number | string,
+  options: { token?: boolean } = {},
+): Promise<Answer<string>> {
+  return getJson(`/api/measurement/picture/${encodeURIComponent(id)}`, options)
+}
+
+/** One access by the uid that attendance entries and alcohol tests carry. */
+export function fetchMeasurementByUid(measurementUid: string): Promise<Answer<Measurement>> {
+  return postJson('/api/measurement/uid', { measurement_uid: measurementUid }, { token: false })
+}
+
+/** The encrypted picture of an access by its uid. */
+export function fetchMeasurementPictureByUid(measurementUid: string): Promise<Answer<string>> {
+  return postJson(
+    '/api/measurement/picture/uid',
+    { measurement_uid: measurementUid },
+    { token: false },
+  )
+}
+
+/** Tells the terminal the unit chosen: 0 Celsius, 1 Fahrenheit; no body. */
+export function putTemperatureUnit(celsius: boolean): Promise<unknown> {
+  return putJson(`/api/measurement/unit/${celsius ? 0 : 1}`, undefined, { token: false })
+}
+
+/** Today's normal and fever counts. */
+export function fetchTodayCounts(): Promise<Answer<TodayCounts[], FeverThreshold>> {
+  return getJson('/api/measurement/info/temperature', { token: false })
+}
+
+/** The number of registered users. */
+export function fetchPersonCount(): Promise<Answer<PersonCount>> {
+  return getJson('/api/person/count', { token: false })
+}
+
+/** The fever accesses the dashboard lists. */
+export function fetchFeverList(): Promise<Answer<Measurement[]>> {
+  return getJson('/api/measurement/info/high', { token: false })
+}
+
+/** The latest accesses with today's counts and the fever threshold. */
+export function fetchLatestList(): Promise<Answer<Measurement[], LatestExtras>> {
+  return getJson('/api/measurement/info/all', { token: false })
+}
+
+/** One block of 1,000 per-user access summaries. */
+export function fetchAccessSummaryBlock(
+  criteria: AccessManagementCriteria,
+): Promise<Answer<AccessSummary[], BlockTotal>> {
+  return postJson('/api/measurement/AccessManagement/list', criteria, { token: false })
+}

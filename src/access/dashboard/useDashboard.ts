@@ -1,0 +1,145 @@
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { returnToLogin } from '@/shell/api/failure'
+import { translate } from '@/shell/i18n'
+import { useAppStore } from '@/shell/store/appStore'
+import {
+  fetchFeverList,
+  fetchLatestList,
+  fetchMeasurementPicture,
+  fetchPersonCount,
+  fetchTodayCounts,
+} from '../api'
+import { measurementExportColumns } from '../export/measurementExportColumns'
+import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
+import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
+import type { Measurement, TodayCounts } from '../types'
+import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
+import { firstFeverId } from './feverRefetch'
+
+/** How often the latest accesses are asked for; a refresh never waits for the previous answer. */
+export const REFRESH_INTERVAL_MS = 3000
+
+/** The home screen: user count, today's counts, the fever list and the latest accesses. */
+export function useDashboard() {
+  const store = useAppStore()
+  const personCount = ref<number>()
+  const normal = ref<number>()
+  const fever = ref<number>()
+  const total = ref<number>()
+  const feverThreshold = ref<unknown>()
+  const feverList = shallowRef<Measurement[]>([])
+  const latestList = shallowRef<Measurement[]>([])
+  const feverEmptyText = ref(translate('board.load_data'))
+  const latestEmptyText = ref(translate('board.load_data'))
+  let lastFeverId = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopRefreshing() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function setCounts(counts: TodayCounts | undefined) {
+    if (typeof counts !== 'object' || counts === null) return
+    normal.value = counts.temperature_normal
+    fever.value = counts.temperature_high
+    total.value = Number(counts.temperature_normal) + Number(counts.temperature_high)
+  }
+
+  /** A refusal sends the operator to the login screen; a failed call is only noted. */
+  function refused(answer: unknown) {
+    stopRefreshing()
+    returnToLogin(answer)
+  }
+  const noted = (error: unknown) => console.error(error)
+
+  function getTodayCounts() {
+    fetchTodayCounts()
+      .then((answer) => {
+        if (!answer.result) return refused(answer)
+        setCounts(answer.message?.[0])
+        feverThreshold.value = answer.fever_threshold
+      })
+      .catch(noted)
+  }
+
+  function getPersonCount() {
+    fetchPersonCount()
+      .then((answer) => {
+        if (!answer.result) return refused(answer)
+        personCount.value = answer.message?.personCount
+      })
+      .catch(noted)
+  }
+
+  /** `getHigh`: the fever list. */
+  function getHigh() {
+    fetchFeverList()
+      .then((answer) => {
+        if (!answer.result) return refused(answer)
+        feverList.value = Array.isArray(answer.message) ? answer.message : []
+        feverEmptyText.value = translate('board.no_items')
+      })
+      .catch(noted)
+  }
+
+  /** `getAllData`: the latest list, today's counts, and the fever list again on a new fever. */
+  function getAllData() {
+    fetchLatestList()
+      .then((answer) => {
+        if (!answer.result) return refused(answer)
+        latestList.value = Array.isArray(answer.message) ? answer.message : []
+        latestEmptyText.value = translate('board.no_items')
+        setCounts(answer.today?.[0])
+        feverThreshold.value = answer.fever_threshold
+        try {
+          const feverId = firstFeverId(latestList.value, answer.fever_threshold)
+          if (feverId !== undefined && feverId !== lastFeverId) {
+            lastFeverId = feverId
+            getHigh()
+          }
+        } catch (error) {
+          // A list the rule cannot read changes nothing.
+          console.error(error)
+        }
+      })
+      .catch(noted)
+  }
+
+  /** `tempUnitToggle`: store the unit and refresh the latest list once. */
+  function tempUnitToggle(celsius: boolean) {
+    storeUnit(celsius, getAllData)
+  }
+
+  // The temperature texts are made again with the unit in force when the rows are written.
+  const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
+    prefix: 'Measurement_',
+    sessionProbe: false,
+    columns: () => measurementExportColumns(store.modelType),
+    rows: () => feverList.value.map((row) => measurementExportRow(row, store.temperatureCelsius)),
+    pictures: { fetch: (row) => fetchMeasurementPicture(row.id, { token: false }) },
+    rowHeights: { withPictures: 45, withoutPictures: 20 },
+    finalWaitBaseMs: 2000,
+  })
+
+  getTodayCounts()
+  getPersonCount()
+  getHigh()
+  getAllData()
+  timer = setInterval(getAllData, REFRESH_INTERVAL_MS)
+  onScopeDispose(stopRefreshing)
+
+  return {
+    personCount,
+    normal,
+    fever,
+    total,
+    feverList,
+    latestList,
+    feverEmptyText,
+    latestEmptyText,
+    tempUnitToggle,
+    spreadsheet,
+    exportTemperature: spreadsheet.exportRows,
+  }
+}

@@ -1,0 +1,96 @@
+import { reactive, ref, shallowRef, watch } from 'vue'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { useAppStore } from '@/shell/store/appStore'
+import { fetchMeasurementBlock, fetchMeasurementPicture } from '../api'
+import { measurementExportColumns } from '../export/measurementExportColumns'
+import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
+import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
+import { BLOCKS_OF_2000 } from '../search/blocks'
+import { pickerLanguageWithChinese } from '../search/dateRange'
+import { LIMIT_ALERT_SECONDS } from '../search/limitAlert'
+import { useBlockSearch } from '../search/useBlockSearch'
+import { useDateRange } from '../search/useDateRange'
+import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
+import type { Measurement, MeasurementCriteria } from '../types'
+
+/** The criteria the operator sets; the dates and the block travel beside them. */
+export type HistoryFilters = Omit<MeasurementCriteria, 'startDate' | 'endDate' | 'page'>
+
+/** The access history: criteria, one block of records, the unit switch and the export. */
+export function useAccessHistory() {
+  const store = useAppStore()
+  const filters = reactive<HistoryFilters>({
+    search_type: '',
+    search_username: '',
+    search_pass: '',
+    search_heat: '',
+    // Matches none of the options; it is sent as it is until the operator picks one.
+    search_mask: 2,
+    search_gate: '',
+    search_access_type: '',
+  })
+  const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
+  // Searching registered or unregistered persons only leaves no name to type.
+  const namesDisabled = ref(false)
+  watch(
+    () => filters.search_type,
+    (type) => {
+      namesDisabled.value = type !== ''
+      if (namesDisabled.value) filters.search_username = ''
+    },
+  )
+
+  const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
+  const exportRows = shallowRef<MeasurementExportRow[]>([])
+
+  const blocks = useBlockSearch<Measurement>({
+    scheme: BLOCKS_OF_2000,
+    alert,
+    limitAlert: true,
+    fetchBlock: (page) =>
+      fetchMeasurementBlock({
+        ...filters,
+        ...inSeconds(),
+        page,
+      }),
+    onRows: (rows) => {
+      exportRows.value = rows.map((row) => measurementExportRow(row, store.temperatureCelsius))
+    },
+  })
+
+  /** `getTemperature`: one block with the criteria as they stand. */
+  const getTemperature = blocks.search
+
+  /** `tempUnitToggle`: store the unit, search block 0 again, tell the terminal. */
+  function tempUnitToggle(celsius: boolean): void {
+    storeUnit(celsius, () => getTemperature(0))
+  }
+
+  const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
+    prefix: 'Measurement_',
+    sessionProbe: true,
+    columns: () => measurementExportColumns(store.modelType),
+    rows: () => exportRows.value,
+    pictures: { fetch: (row) => fetchMeasurementPicture(row.id, { token: false }) },
+    rowHeights: { withPictures: 45, withoutPictures: 20 },
+  })
+
+  /** `exportTemperature`: saves the block shown as a spreadsheet. */
+  const exportTemperature = spreadsheet.exportRows
+
+  void getTemperature(0)
+
+  return {
+    filters,
+    startDate,
+    endDate,
+    pickerLanguage,
+    namesDisabled,
+    alert,
+    blocks,
+    getTemperature,
+    tempUnitToggle,
+    spreadsheet,
+    exportTemperature,
+  }
+}

@@ -1,0 +1,92 @@
+import { translate } from '@/shell/i18n'
+import type { Measurement } from '../types'
+import { getTemperatureUnit } from './temperature'
+
+/** Catalogue keys of the access types; a code counts only as a number. */
+const ACCESS_TYPE_KEYS: Record<number, string> = {
+  1: 'board.access_type_face',
+  2: 'board.access_type_pass',
+  3: 'user.qr_code',
+}
+
+/** 0 "-", 1 face, 2 passcode, 3 QR code; the empty text "-"; anything else as received. */
+export function accessTypeText(code: unknown): string {
+  if (code === 0 || code === '' || code === undefined || code === null) return '-'
+  if (typeof code === 'number' && ACCESS_TYPE_KEYS[code]) return translate(ACCESS_TYPE_KEYS[code])
+  return String(code)
+}
+
+/** 0 "NG", 1 "OK", anything else "-" (the text "1" too: only numbers are codes here). */
+export function maskText(code: unknown): string {
+  if (code === 0) return translate('board.mask_ng')
+  if (code === 1) return translate('board.mask_ok')
+  return '-'
+}
+
+/** 0 "No Pass", 1 "Pass", anything else "-". */
+export function passText(code: unknown): string {
+  if (code === 0) return translate('search.not_passed')
+  if (code === 1) return translate('search.pass')
+  return '-'
+}
+
+/** The user's name, or "Unregistered" for a person without one. */
+export function nameText(name: string | undefined): string {
+  return name === undefined || name === null ? translate('board.unregistered') : name
+}
+
+/** "-" for an empty or absent text, else the text as received. */
+export function dashWhenEmpty(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '-' : String(value)
+}
+
+/** The texts of a record as a table row shows them; the unit is the one in force. */
+export interface MeasurementCells {
+  created_at: string
+  gate_name: string
+  person_id: string
+  name: string
+  access_type: string
+  temperature: string
+  mask: string
+  pass: string
+}
+
+export function measurementCells(
+  record: Measurement,
+  celsius: boolean | undefined,
+): MeasurementCells {
+  return {
+    created_at: record.created_at,
+    gate_name: dashWhenEmpty(record.gate_name),
+    person_id: dashWhenEmpty(record.person_id),
+    name: nameText(record.name),
+    access_type: accessTypeText(record.access_type),
+    temperature: getTemperatureUnit(record.temperature, celsius),
+    mask: maskText(record.mask),
+    pass: passText(record.pass),
+  }
+}
+
+/**
+ * A record as the spreadsheet writes it: the coded fields replaced by their texts (with the unit
+ * in force now), every other field as received.
+ */
+export type MeasurementExportRow = Omit<
+  Measurement,
+  'name' | 'pass' | 'mask' | 'access_type' | 'temperature'
+> & { name: string; pass: string; mask: string; access_type: string; temperature: string }
+
+export function measurementExportRow(
+  record: Measurement,
+  celsius: boolean | undefined,
+): MeasurementExportRow {
+  return {
+    ...record,
+    name: nameText(record.name),
+    pass: passText(record.pass),
+    mask: maskText(record.mask),
+    access_type: accessTypeText(record.access_type),
+    temperature: getTemperatureUnit(record.temperature, celsius),
+  }
+}
