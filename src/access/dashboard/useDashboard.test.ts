@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
@@ -149,4 +150,21 @@ test('the unit switch stores the unit, refreshes once and tells the terminal', a
   expect(useAppStore().temperatureCelsius).toBe(false)
   expect(fetchLatestList).toHaveBeenCalledTimes(2)
   expect(putTemperatureUnit).toHaveBeenCalledWith(false)
+})
+
+test('a refusal under an error status (a session that ended) also goes to the login screen', async () => {
+  const config = { headers: new AxiosHeaders() }
+  vi.mocked(fetchTodayCounts).mockRejectedValue(
+    new AxiosError('401', 'ERR_BAD_REQUEST', config, undefined, {
+      status: 401,
+      statusText: 'Unauthorized',
+      headers: {},
+      config,
+      data: { result: false, message: 'Unauthenticated' },
+    }),
+  )
+  open()
+  await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2)
+  expect(navigate).toHaveBeenCalledWith('/login')
+  expect(fetchLatestList).toHaveBeenCalledTimes(1)
 })

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { returnToLogin } from '@/shell/api/failure'
+import { isRefusal, returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import {
@@ -46,12 +46,12 @@ export function useDashboard() {
     total.value = Number(counts.temperature_normal) + Number(counts.temperature_high)
   }
 
-  /** A refusal sends the operator to the login screen; a failed call is only noted. */
+  /** A refusal sends the operator to the login screen; any other failed call is only noted. */
   function refused(answer: unknown) {
     stopRefreshing()
     returnToLogin(answer)
   }
-  const noted = (error: unknown) => console.error(error)
+  const noted = (error: unknown) => (isRefusal(error) ? refused(error) : console.error(error))
 
   function getTodayCounts() {
     fetchTodayCounts()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AxiosError, AxiosHeaders } from 'axios'
-import { invalidDataAlert, invalidDataText } from './failure'
+import { invalidDataAlert, invalidDataText, isRefusal } from './failure'
 
 function failedCall(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() }
@@ -53,5 +53,17 @@ describe('invalidDataAlert', () => {
     ['a failed call without a body', failedCall(500, ''), undefined],
   ])('%s', (_case, input, expected) => {
     expect(invalidDataAlert(input)).toBe(expected)
+  })
+})
+
+describe('isRefusal', () => {
+  it.each([
+    ['an error status with result false', failedCall(401, { result: false, message: 'x' }), true],
+    ['an error status without result', failedCall(422, { message: 'x', errors: {} }), false],
+    ['an error status without a body', failedCall(502, ''), false],
+    ['no answer at all', new AxiosError('Network Error'), false],
+    ['an answer that is no call', { result: false }, false],
+  ])('%s: %s', (_, error, refusal) => {
+    expect(isRefusal(error)).toBe(refusal)
   })
 })

@@ -1,3 +1,4 @@
+import axios from 'axios'
 import { translate } from '../i18n'
 import { navigate } from '../router/navigation'
 import { failureOf } from './client'
@@ -27,4 +28,16 @@ export function invalidDataAlert(answerOrError: unknown): string | undefined {
 export function returnToLogin(cause: unknown): void {
   console.error(cause)
   navigate('/login')
+}
+
+/**
+ * Whether a failed call was a refusal in the envelope (`result` false), as a device that ends
+ * a session answers with an error status; screens that only note failed calls still leave then.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false
+  const body: unknown = error.response?.data
+  return (
+    typeof body === 'object' && body !== null && (body as { result?: unknown }).result === false
+  )
 }
