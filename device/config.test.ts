@@ -46,6 +46,11 @@ describe('loadSettings', () => {
       loginFailureWindowMinutes: 15,
       loginDelayMs: 1000,
       loginDelayMaxMs: 10000,
+      demoRecords: 20000,
+      demoDays: 30,
+      demoPersons: 120,
+      demoSeed: 1,
+      liveFeedSeconds: 5,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')
@@ -118,6 +123,10 @@ describe('loadSettings', () => {
     ['alcoholCheck', 'maybe'],
     ['feverThreshold', 'warm'],
     ['logLevel', 'chatty'],
+    ['demoRecords', '1000001'],
+    ['demoRecords', '-1'],
+    ['demoDays', '0'],
+    ['liveFeedSeconds', '2.5'],
   ] as const)('refuses %s = %j from the environment, naming the setting', (name, value) => {
     const cwd = mkdtempSync(join(root, 'empty-'))
     const problems = problemsOf(() => loadSettings({ cwd, env: { [SETTING_ENV[name]]: value } }))

@@ -42,6 +42,16 @@ export interface DeviceSettings {
   /** The first delay once the limit is reached; each further attempt doubles it. */
   loginDelayMs: number
   loginDelayMaxMs: number
+  /** Accesses made up at a start that finds none; 0 makes none. */
+  demoRecords: number
+  /** The made-up accesses spread over this many days up to the start. */
+  demoDays: number
+  /** Registered users made up when there are none, some of whom never access. */
+  demoPersons: number
+  /** The same seed makes the same demo data. */
+  demoSeed: number
+  /** One new access every so many seconds while the device runs; 0 turns the feed off. */
+  liveFeedSeconds: number
 }
 
 /** Raw values by setting name, as a settings file or a test gives them. */
@@ -133,6 +143,9 @@ function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
   }
 }
 
+/** The most accesses the demo data may hold; seeding that many takes a few seconds. */
+export const MAX_DEMO_RECORDS = 1_000_000
+
 const notBlank = (value: string) => (value.trim() === '' ? 'must not be empty' : undefined)
 
 const SETTINGS: Definitions = {
@@ -174,6 +187,19 @@ const SETTINGS: Definitions = {
     env: 'DEVICE_LOGIN_DELAY_MAX_MS',
     read: numberIn(0, 60000, true),
     fallback: 10000,
+  },
+  demoRecords: {
+    env: 'DEVICE_DEMO_RECORDS',
+    read: numberIn(0, MAX_DEMO_RECORDS, true),
+    fallback: 20000,
+  },
+  demoDays: { env: 'DEVICE_DEMO_DAYS', read: numberIn(1, 3650, true), fallback: 30 },
+  demoPersons: { env: 'DEVICE_DEMO_PERSONS', read: numberIn(0, 100000, true), fallback: 120 },
+  demoSeed: { env: 'DEVICE_DEMO_SEED', read: numberIn(0, 2147483647, true), fallback: 1 },
+  liveFeedSeconds: {
+    env: 'DEVICE_LIVE_FEED_SECONDS',
+    read: numberIn(0, 86400, true),
+    fallback: 5,
   },
 }
 
@@ -300,6 +326,11 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     loginFailureWindowMinutes: value('loginFailureWindowMinutes'),
     loginDelayMs: value('loginDelayMs'),
     loginDelayMaxMs: value('loginDelayMaxMs'),
+    demoRecords: value('demoRecords'),
+    demoDays: value('demoDays'),
+    demoPersons: value('demoPersons'),
+    demoSeed: value('demoSeed'),
+    liveFeedSeconds: value('liveFeedSeconds'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')

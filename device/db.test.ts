@@ -28,9 +28,9 @@ describe('the data folder', () => {
     expect(existsSync(join(settings.dataDir, DATABASE_FILE))).toBe(true)
     expect(app.device.db.pragma('journal_mode', { simple: true })).toBe('wal')
     const versions = () => app.device.db.prepare('SELECT version FROM migrations').pluck().all()
-    expect(versions()).toEqual([1])
+    expect(versions()).toEqual([1, 2])
     await bench.deviceFrom(settings)
-    expect(versions()).toEqual([1])
+    expect(versions()).toEqual([1, 2])
   })
 
   it('stores the configured password only as a hash', async () => {

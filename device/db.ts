@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { generatePassword, hashPassword, randomText, verifyPassword } from './auth.ts'
 import type { DeviceSettings } from './config.ts'
+import { seedDemoData } from './demo/seed.ts'
 import {
   createAccount,
   findAccountById,
@@ -10,6 +11,7 @@ import {
   updateAccountIdentity,
   updatePasswordHash,
 } from './stores/accounts.ts'
+import { useFeverThreshold } from './stores/measurementCounts.ts'
 import { readSetting, writeSetting } from './stores/settings.ts'
 
 export const DATABASE_FILE = 'device.db'
@@ -44,6 +46,115 @@ const MIGRATIONS: Migration[] = [
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
       );
+    `,
+  },
+  {
+    version: 2,
+    name: 'persons, face pictures, measurements and their day counts',
+    sql: `
+      CREATE TABLE faces (
+        id INTEGER PRIMARY KEY,
+        jpeg BLOB NOT NULL
+      );
+      CREATE TABLE persons (
+        id INTEGER PRIMARY KEY,
+        person_id TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        password TEXT NOT NULL DEFAULT 'null',
+        division1 TEXT NOT NULL DEFAULT '',
+        division2 TEXT NOT NULL DEFAULT '',
+        division3 TEXT NOT NULL DEFAULT '',
+        division4 TEXT NOT NULL DEFAULT '',
+        qr TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        email_message TEXT NOT NULL DEFAULT '',
+        gate_allowed TEXT NOT NULL DEFAULT '',
+        confirmor_flag INTEGER NOT NULL DEFAULT 0,
+        face_id INTEGER REFERENCES faces (id) ON DELETE SET NULL
+      );
+      CREATE INDEX persons_by_name ON persons (name);
+
+      -- An unregistered person has person_id '' and no name; face_id NULL means no picture.
+      CREATE TABLE measurements (
+        id INTEGER PRIMARY KEY,
+        measurement_uid TEXT NOT NULL,
+        created_ts INTEGER NOT NULL CHECK (typeof(created_ts) = 'integer' AND created_ts >= 0),
+        gate_name TEXT NOT NULL DEFAULT '',
+        person_id TEXT NOT NULL DEFAULT '',
+        name TEXT,
+        access_type INTEGER NOT NULL,
+        temperature REAL NOT NULL DEFAULT 0,
+        mask INTEGER NOT NULL,
+        pass INTEGER NOT NULL,
+        face_id INTEGER,
+        qr TEXT NOT NULL DEFAULT ''
+      );
+      CREATE UNIQUE INDEX measurements_by_uid ON measurements (measurement_uid);
+      -- Newest-first walks with every filter column at hand, so no row is read to test one.
+      CREATE INDEX measurements_by_time ON measurements
+        (created_ts, id, person_id, pass, mask, access_type, temperature, gate_name);
+      CREATE INDEX measurements_by_name ON measurements (name, created_ts) WHERE name IS NOT NULL;
+      CREATE INDEX measurements_by_person ON measurements (person_id, created_ts)
+        WHERE person_id <> '';
+
+      -- Accesses per UTC day and combination of the coarse criteria, so that counting a month
+      -- reads a few thousand rows instead of every access. Fever is judged against the
+      -- threshold stored as counted_fever_threshold; a start with another threshold recounts.
+      CREATE TABLE measurement_day_counts (
+        day INTEGER NOT NULL,
+        registered INTEGER NOT NULL,
+        access_type INTEGER NOT NULL,
+        mask INTEGER NOT NULL,
+        pass INTEGER NOT NULL,
+        fever INTEGER NOT NULL,
+        gate_name TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (day, registered, access_type, mask, pass, fever, gate_name)
+      ) WITHOUT ROWID;
+      INSERT INTO settings (key, value) VALUES ('counted_fever_threshold', '37.5');
+
+      CREATE TRIGGER measurements_counted_on_insert AFTER INSERT ON measurements BEGIN
+        INSERT INTO measurement_day_counts
+          (day, registered, access_type, mask, pass, fever, gate_name, n)
+        VALUES (
+          NEW.created_ts / 86400, NEW.person_id <> '', NEW.access_type, NEW.mask, NEW.pass,
+          NEW.temperature > 0 AND NEW.temperature >= (
+            SELECT CAST(value AS REAL) FROM settings WHERE key = 'counted_fever_threshold'
+          ),
+          NEW.gate_name, 1
+        )
+        ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER measurements_counted_on_delete AFTER DELETE ON measurements BEGIN
+        UPDATE measurement_day_counts SET n = n - 1
+        WHERE day = OLD.created_ts / 86400 AND registered = (OLD.person_id <> '')
+          AND access_type = OLD.access_type AND mask = OLD.mask AND pass = OLD.pass
+          AND fever = (OLD.temperature > 0 AND OLD.temperature >= (
+            SELECT CAST(value AS REAL) FROM settings WHERE key = 'counted_fever_threshold'
+          ))
+          AND gate_name = OLD.gate_name;
+      END;
+      CREATE TRIGGER measurements_counted_on_update
+      AFTER UPDATE OF created_ts, person_id, access_type, mask, pass, temperature, gate_name
+      ON measurements BEGIN
+        UPDATE measurement_day_counts SET n = n - 1
+        WHERE day = OLD.created_ts / 86400 AND registered = (OLD.person_id <> '')
+          AND access_type = OLD.access_type AND mask = OLD.mask AND pass = OLD.pass
+          AND fever = (OLD.temperature > 0 AND OLD.temperature >= (
+            SELECT CAST(value AS REAL) FROM settings WHERE key = 'counted_fever_threshold'
+          ))
+          AND gate_name = OLD.gate_name;
+        INSERT INTO measurement_day_counts
+          (day, registered, access_type, mask, pass, fever, gate_name, n)
+        VALUES (
+          NEW.created_ts / 86400, NEW.person_id <> '', NEW.access_type, NEW.mask, NEW.pass,
+          NEW.temperature > 0 AND NEW.temperature >= (
+            SELECT CAST(value AS REAL) FROM settings WHERE key = 'counted_fever_threshold'
+          ),
+          NEW.gate_name, 1
+        )
+        ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
     `,
   },
 ]
@@ -98,7 +209,8 @@ export interface SeedResult {
 
 /**
  * Fills what a fresh data folder lacks (the operator account, the picture key and IV, the
- * temperature unit) and applies the settings that the operator account follows at every start.
+ * temperature unit, the demo data when there is no access yet) and applies the settings that
+ * the operator account and the fever counts follow at every start.
  */
 export async function seedDatabase(db: Database, settings: DeviceSettings): Promise<SeedResult> {
   const result: SeedResult = {}
@@ -138,6 +250,8 @@ export async function seedDatabase(db: Database, settings: DeviceSettings): Prom
   if (readSetting(db, 'temperature_unit') === undefined) {
     writeSetting(db, 'temperature_unit', settings.unit)
   }
+  useFeverThreshold(db, settings.feverThreshold)
+  seedDemoData(db, settings)
   return result
 }
 

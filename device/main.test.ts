@@ -86,7 +86,15 @@ const closeServer = (server: Server) => new Promise((done) => server.close(done)
 function configIn(settings: Record<string, unknown>): string {
   const folder = mkdtempSync(join(root, 'run-'))
   const file = join(folder, 'device.config.json')
-  const base = { port: 0, dataDir: join(folder, 'data'), consoleDir: join(folder, 'console') }
+  const base = {
+    port: 0,
+    dataDir: join(folder, 'data'),
+    consoleDir: join(folder, 'console'),
+    // Starts without demo data are quicker; the CLI does nothing else with it.
+    demoRecords: 0,
+    demoPersons: 0,
+    liveFeedSeconds: 0,
+  }
   writeFileSync(file, JSON.stringify({ ...base, ...settings }))
   return file
 }

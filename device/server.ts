@@ -6,10 +6,15 @@ import { LoginThrottle, SESSION_COOKIE, Sessions } from './auth.ts'
 import type { DeviceSettings } from './config.ts'
 import type { DeviceContext } from './context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
+import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
+import { accessManagementRoutes } from './routes/accessManagement.ts'
 import { accountRoutes } from './routes/account.ts'
 import { consoleRoutes } from './routes/console.ts'
+import { dashboardRoutes } from './routes/dashboard.ts'
 import { logfileRoutes } from './routes/logfile.ts'
+import { measurementRoutes } from './routes/measurement.ts'
+import { personRoutes } from './routes/person.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { readSetting } from './stores/settings.ts'
 
@@ -138,7 +143,10 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   })
   app.decorate('device', device)
   app.decorateRequest('auth', null)
+  // The live feed starts once the app is ready and must stop before the database closes.
+  let stopLiveFeed = () => {}
   app.addHook('onClose', async () => {
+    stopLiveFeed()
     device.db.close()
     logFile.close()
   })
@@ -172,12 +180,22 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await app.register(accountRoutes)
   await app.register(settingRoutes)
   await app.register(logfileRoutes)
+  await app.register(measurementRoutes)
+  await app.register(dashboardRoutes)
+  await app.register(accessManagementRoutes)
+  await app.register(personRoutes)
 
   app.log.info(
     { modelType: device.settings.modelType, dataDir: device.settings.dataDir },
     'device started',
   )
   await app.ready()
+  const { liveFeedSeconds, demoSeed, feverThreshold } = device.settings
+  stopLiveFeed = startLiveFeed(
+    device.db,
+    { seconds: liveFeedSeconds, seed: demoSeed, threshold: feverThreshold },
+    (error) => app.log.error({ err: error }, 'live feed access not stored'),
+  ).stop
   return app
 }
 

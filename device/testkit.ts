@@ -14,7 +14,10 @@ export const TEST_PASSWORD = 'Open-Sesame1'
 export interface Bench {
   /** A new empty folder. */
   folder(): string
-  /** Settings over a new data folder, with the test password unless overridden. */
+  /**
+   * Settings over a new data folder, with the test password, no demo data and no live feed unless
+   * overridden.
+   */
   settings(overrides?: SettingsInput): DeviceSettings
   /** A built device over such settings, closed after the file's tests. */
   device(overrides?: SettingsInput): Promise<FastifyInstance>
@@ -42,6 +45,10 @@ export function createBench(): Bench {
           dataDir: join(folder, 'data'),
           consoleDir: join(folder, 'console'),
           password: TEST_PASSWORD,
+          // Tests set up the data they need; demo data and the live feed would only get in the way.
+          demoRecords: 0,
+          demoPersons: 0,
+          liveFeedSeconds: 0,
           ...overrides,
         },
         { cwd: root },

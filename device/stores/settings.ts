@@ -13,6 +13,8 @@ export interface StoredSettings {
   temperature_unit: string
   /** Hash of the password last taken from the settings, to notice when that setting changes. */
   configured_password_hash: string
+  /** °C, as a decimal text: the fever threshold that `measurement_day_counts` was counted by. */
+  counted_fever_threshold: string
 }
 
 export type StoredSettingKey = keyof StoredSettings

@@ -1,0 +1,85 @@
+import type { Database } from 'better-sqlite3'
+import type { DeviceSettings } from '../config.ts'
+import { unixSeconds } from '../localTime.ts'
+import { insertFace, listFaceIds } from '../stores/faces.ts'
+import { loadMeasurements } from '../stores/measurementBulk.ts'
+import { hasMeasurements } from '../stores/measurements.ts'
+import { countPersons, insertPersons, listPersonIdentities } from '../stores/persons.ts'
+import { accessTimes, DEMO_MIX, makeAccess } from './accesses.ts'
+import { DEMO_FACE_COUNT, makeFaceJpeg } from './faces.ts'
+import { makeDemoPersons } from './people.ts'
+import { Random } from './random.ts'
+
+export type DemoSettings = Pick<
+  DeviceSettings,
+  'demoRecords' | 'demoDays' | 'demoPersons' | 'demoSeed' | 'feverThreshold'
+>
+
+/** What a seeding added. */
+export interface DemoSeedResult {
+  faces: number
+  persons: number
+  records: number
+}
+
+// Drawing and encoding a face takes a while; a process that seeds several data folders (tests)
+// makes each seed's faces once.
+const facesBySeed = new Map<number, Buffer[]>()
+
+function demoFaces(seed: number): Buffer[] {
+  let faces = facesBySeed.get(seed)
+  if (!faces) {
+    faces = Array.from({ length: DEMO_FACE_COUNT }, (_, index) => makeFaceJpeg(seed, index))
+    facesBySeed.set(seed, faces)
+  }
+  return faces
+}
+
+/** A uid that names the demo access `index` of the seed. */
+export function demoUid(seed: number, index: number): string {
+  return `demo-${seed}-${String(index + 1).padStart(7, '0')}`
+}
+
+/**
+ * Fills a device that holds no access yet with demo data, in one transaction: the face pictures
+ * (when there are none), `demoPersons` users (when there are none; some never access) and
+ * `demoRecords` accesses over the last `demoDays` days up to `now`, the same for the same seed.
+ */
+export function seedDemoData(
+  db: Database,
+  settings: DemoSettings,
+  now: Date = new Date(),
+): DemoSeedResult {
+  const result: DemoSeedResult = { faces: 0, persons: 0, records: 0 }
+  if (hasMeasurements(db)) return result
+  const addPersons = settings.demoPersons > 0 && countPersons(db) === 0
+  if (!addPersons && settings.demoRecords === 0) return result
+  const random = new Random(settings.demoSeed)
+  const faces = listFaceIds(db).length === 0 ? demoFaces(settings.demoSeed) : []
+  db.transaction(() => {
+    for (const face of faces) insertFace(db, face)
+    result.faces = faces.length
+    const faceIds = listFaceIds(db)
+    if (addPersons) {
+      result.persons = insertPersons(
+        db,
+        makeDemoPersons(random, settings.demoPersons, faceIds),
+      ).length
+    }
+    if (settings.demoRecords === 0) return
+    // About one user in ten never comes.
+    const people = listPersonIdentities(db).filter(() => !random.chance(0.1))
+    const to = unixSeconds(now)
+    const from = to - settings.demoDays * 86_400
+    const context = { people, faceIds, threshold: settings.feverThreshold, mix: DEMO_MIX }
+    const rows = (function* () {
+      let index = 0
+      for (const createdTs of accessTimes(random, settings.demoRecords, from, to)) {
+        yield makeAccess(random, context, createdTs, demoUid(settings.demoSeed, index))
+        index += 1
+      }
+    })()
+    result.records = loadMeasurements(db, rows)
+  })()
+  return result
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type {
+  FeverThreshold,
+  LatestExtras,
+  Measurement,
+  TodayCounts,
+} from '../../src/access/types.ts'
+import type { Answer } from '../../src/shell/api/envelope.ts'
+import { success } from '../answers.ts'
+import { localDayRange } from '../localTime.ts'
+import { countMeasurements, searchMeasurements } from '../stores/measurementSearch.ts'
+import { latestMeasurements, toMeasurement } from '../stores/measurements.ts'
+
+/** The dashboard's latest list: the newest accesses overall. */
+export const LATEST_COUNT = 30
+
+/** At most this many of today's fever accesses, newest first, go to the fever list. */
+export const FEVER_LIST_LIMIT = 100
+
+/** Today's status, today's fever accesses and the latest accesses. */
+export const dashboardRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app.device
+
+  // Normal is every access of today that is not a fever one, those without heat check included.
+  function todayCounts(): TodayCounts[] {
+    const today = localDayRange(new Date())
+    const high = countMeasurements(db, { ...today, feverOnly: true })
+    const all = countMeasurements(db, today)
+    return [{ temperature_normal: all - high, temperature_high: high }]
+  }
+
+  app.get<{ Reply: Answer<TodayCounts[], FeverThreshold> }>(
+    '/api/measurement/info/temperature',
+    async () => ({ ...success(todayCounts()), fever_threshold: settings.feverThreshold }),
+  )
+
+  app.get<{ Reply: Answer<Measurement[]> }>('/api/measurement/info/high', async () => {
+    const today = localDayRange(new Date())
+    const { rows } = searchMeasurements(db, { ...today, feverOnly: true }, 0, FEVER_LIST_LIMIT)
+    return success(rows.map(toMeasurement))
+  })
+
+  app.get<{ Reply: Answer<Measurement[], LatestExtras> }>(
+    '/api/measurement/info/all',
+    async () => ({
+      ...success(latestMeasurements(db, LATEST_COUNT).map(toMeasurement)),
+      today: todayCounts(),
+      fever_threshold: settings.feverThreshold,
+    }),
+  )
+}
