@@ -15,6 +15,8 @@ const artifactsDir = join(import.meta.dirname, '.artifacts')
 export interface ConsoleFixture {
   /** The simulator of this file. */
   device(): RunningDevice
+  /** Its data folder, where a test may open the database to set up exact records. */
+  dataDir(): string
   /** This test's browser context (own cookies and local storage) and its page. */
   context(): BrowserContext
   page(): Page
@@ -41,6 +43,9 @@ export function useConsole(settings: SettingsInput = {}): ConsoleFixture {
         consoleDir: distDir,
         username: USERNAME,
         password: PASSWORD,
+        // A small demo set starts fast; no access arrives by itself unless a test asks for it.
+        demoRecords: 300,
+        liveFeedSeconds: 0,
         ...settings,
       }),
     )
@@ -71,7 +76,12 @@ export function useConsole(settings: SettingsInput = {}): ConsoleFixture {
     }
   })
 
-  return { device: () => device!, context: () => context!, page: () => page! }
+  return {
+    device: () => device!,
+    dataDir: () => dataDir,
+    context: () => context!,
+    page: () => page!,
+  }
 }
 
 /** Signs in through the login screen and waits for the dashboard. */

@@ -1,11 +1,12 @@
 // npm run bench: builds the console and prints the bytes it loads for the login screen at first
 // visit (the page, the start-up code and styles, the catalogue, the login screen's chunks),
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
-// the browser fetches those when idle.
+// the browser fetches those when idle. Then the simulator's list call on 1,000,000 records, and
+// in Chromium the picture decoding and the access history's spreadsheet export.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ensureDependencies, root, run } from './tooling.mjs'
+import { ensureChromium, ensureDependencies, root, run } from './tooling.mjs'
 
 ensureDependencies()
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
@@ -60,3 +61,8 @@ for (const [kind, [r, g]] of Object.entries(totals)) {
 console.log(
   `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`,
 )
+
+run('npx', ['tsx', 'scripts/bench-device-list.ts'])
+run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
+})

@@ -5,6 +5,7 @@ import type { Answer } from '@/shell/api/envelope'
 import { returnToLogin } from '@/shell/api/failure'
 import { saveBytesAs } from '@/shell/download'
 import { translate } from '@/shell/i18n'
+import { base64ToBytes } from '@/shell/picture/base64'
 import { decryptPicture } from '@/shell/picture/decryptPicture'
 import { exportFileName } from './exportFileName'
 import { nextPercentage } from './exportProgress'
@@ -182,8 +183,11 @@ export function useSpreadsheetExport<Row extends object>(
         console.error('export: picture of row', index, 'could not be placed')
         return
       }
+      // Decoded now, while the other calls are out: the archive writer's own Base64 decoding
+      // of two thousand pictures at the end would hold up the download by seconds.
+      const jpeg = base64ToBytes(address.slice(JPEG_DATA_PREFIX.length))
       const imageId = workbook.addImage({
-        base64: address.slice(JPEG_DATA_PREFIX.length),
+        buffer: jpeg as unknown as Parameters<Workbook['addImage']>[0]['buffer'],
         extension: 'jpeg',
       })
       // Two corners on cell boundaries: the face cell of worksheet row index + 2, exactly.

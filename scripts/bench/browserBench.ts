@@ -1,0 +1,225 @@
+// Browser figures of the access history, measured in Chromium against the simulator on the built
+// console: picture decoding per picture (JavaScript cipher and the browser's own AES on the same
+// data), and "Save document" of 2,000 rows without and with pictures, timed by the export's own
+// performance marks, with the page's peak JavaScript heap. Run by `npm run bench`.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { resolveSettings } from '../../device/config.ts'
+import { openDatabase } from '../../device/db.ts'
+import { startDevice } from '../../device/main.ts'
+import { makeFaceJpeg } from '../../device/demo/faces.ts'
+import { insertFace } from '../../device/stores/faces.ts'
+import { insertMeasurements, type NewMeasurement } from '../../device/stores/measurements.ts'
+
+const root = join(import.meta.dirname, '..', '..')
+const USERNAME = 'bench'
+const PASSWORD = 'bench-pass'
+const ROWS = 2000
+const DECODE_RUNS = 200
+const PLAIN_EXPORTS = Number(process.env.BENCH_PLAIN_EXPORTS ?? 5)
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+const ms = (value: number) => `${value.toFixed(2)} ms`
+
+/** 2,000 accesses of today, each with a picture, so that one block fills the export. */
+function addTodaysAccesses(dataDir: string) {
+  const db = openDatabase(dataDir)
+  try {
+    const faces = Array.from({ length: 24 }, (_, index) => insertFace(db, makeFaceJpeg(3, index)))
+    const midnight = new Date()
+    midnight.setHours(0, 0, 0, 0)
+    const from = Math.floor(midnight.getTime() / 1000) + 60
+    const rows: NewMeasurement[] = Array.from({ length: ROWS }, (_, index) => ({
+      created_ts: from + index * 20,
+      person_id: `B${index}`,
+      name: `Bench user ${index}`,
+      gate_name: 'Bench gate',
+      temperature: 36 + (index % 15) / 10,
+      face_id: faces[index % faces.length]!,
+    }))
+    insertMeasurements(db, rows)
+  } finally {
+    db.close()
+  }
+}
+
+async function bundlePictureCode(outDir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: {
+        entry: join(import.meta.dirname, 'pictureEntry.ts'),
+        formats: ['iife'],
+        name: 'pictureBenchBundle',
+        fileName: () => 'picture.js',
+      },
+    },
+  })
+  return join(outDir, 'picture.js')
+}
+
+async function signIn(page: Page) {
+  await page.goto('/#/login')
+  await page.fill('#login-username', USERNAME)
+  await page.fill('#login-password', PASSWORD)
+  await page.press('#login-password', 'Enter')
+  await page.waitForURL(/#\/dashboard\?r=/)
+}
+
+async function decodeFigures(page: Page, bundle: string) {
+  await page.addScriptTag({ path: bundle })
+  return page.evaluate(async (runs) => {
+    type Bench = {
+      decryptPictureWith: (text: string, keys: unknown, engine: string) => Promise<string>
+      pictureKeysOf: (key: string, iv: string) => unknown
+    }
+    const bench = (globalThis as unknown as { pictureBench: Bench }).pictureBench
+    const config = await (await fetch('/config.json')).json()
+    const keys = bench.pictureKeysOf(config.pictureKey, config.pictureIv)
+    const answer = await (await fetch('/api/measurement/picture/1?token=null')).json()
+    const cipherText: string = answer.message
+    const result: Record<string, number[]> = { portable: [], native: [] }
+    let plainLength = 0
+    for (const engine of ['portable', 'native']) {
+      for (let warm = 0; warm < 10; warm++) await bench.decryptPictureWith(cipherText, keys, engine)
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now()
+        const address = await bench.decryptPictureWith(cipherText, keys, engine)
+        result[engine]!.push(performance.now() - start)
+        plainLength = address.length
+      }
+    }
+    return {
+      cipherLength: cipherText.length,
+      plainLength,
+      portable: result.portable!,
+      native: result.native!,
+      secure: isSecureContext,
+    }
+  }, DECODE_RUNS)
+}
+
+/** Polls the page's JavaScript heap while `work` runs; the peak in MB. */
+async function peakHeapDuring(cdp: CDPSession, work: Promise<unknown>): Promise<number> {
+  await cdp.send('Performance.enable')
+  let peak = 0
+  let running = true
+  const poll = (async () => {
+    while (running) {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
+      peak = Math.max(peak, used)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })()
+  try {
+    await work
+  } finally {
+    running = false
+    await poll
+  }
+  return peak / 1024 / 1024
+}
+
+async function exportOnce(page: Page, withPictures: boolean) {
+  await page.evaluate(() => performance.clearMarks())
+  const ticked = await page.locator('.export-link input[type="checkbox"]').isChecked()
+  if (ticked !== withPictures) await page.getByText('Picture included').click()
+  const download = page.waitForEvent('download', { timeout: 180_000 })
+  await page.getByText('Save document').click()
+  const file = await download
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
+    ),
+  )
+  return { name: file.suggestedFilename(), marks }
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'console-bench-'))
+  const bundleDir = mkdtempSync(join(tmpdir(), 'console-bench-code-'))
+  const device = await startDevice(
+    resolveSettings({
+      port: 0,
+      dataDir,
+      consoleDir: join(root, 'dist'),
+      username: USERNAME,
+      password: PASSWORD,
+      modelType: 'face_dorn',
+      demoRecords: 0,
+      liveFeedSeconds: 0,
+    }),
+  )
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
+  try {
+    addTodaysAccesses(dataDir)
+    const bundle = await bundlePictureCode(bundleDir)
+    const context = await browser.newContext({ baseURL: device.url, acceptDownloads: true })
+    const page = await context.newPage()
+    page.on('pageerror', (error) => console.error('page error:', error.message))
+    page.on('crash', () => console.error('the page crashed'))
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error('page console:', message.text())
+    })
+    await signIn(page)
+
+    const decode = await decodeFigures(page, bundle)
+    console.log(
+      `\nPicture decoding (${(decode.cipherLength / 1024).toFixed(1)} KB answer, ` +
+        `${(decode.plainLength / 1024).toFixed(1)} KB data address, ${DECODE_RUNS} runs each):`,
+    )
+    console.log(`  JavaScript cipher: median ${ms(median(decode.portable))} (aim: at most 2 ms)`)
+    console.log(`  native AES:        median ${ms(median(decode.native))} (aim: at most 0.5 ms)`)
+
+    await page.goto('/#/brev/temperature')
+    await page.locator('.access-history tbody tr').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+
+    const plain: number[] = []
+    let plainPeak = 0
+    for (let run = 0; run < PLAIN_EXPORTS; run++) {
+      const exported = exportOnce(page, false)
+      plainPeak = Math.max(plainPeak, await peakHeapDuring(cdp, exported))
+      const { marks } = await exported
+      plain.push(marks['export:saved']! - marks['export:rows-added']!)
+    }
+    console.log(`\nSave document, ${ROWS} rows without pictures (${PLAIN_EXPORTS} runs):`)
+    console.log(
+      `  end of the 500 ms delay to the download: median ${ms(median(plain))} (aim: at most 1 s)`,
+    )
+    console.log(`  peak JavaScript heap: ${plainPeak.toFixed(1)} MB`)
+
+    const withPictures = exportOnce(page, true)
+    const picturePeak = await peakHeapDuring(cdp, withPictures)
+    const { marks, name } = await withPictures
+    console.log(`\nSave document, ${ROWS} rows with pictures (${name}):`)
+    console.log(
+      `  end of the final wait to the download: ${ms(marks['export:saved']! - marks['export:final-wait-over']!)} (aim: at most 1.5 s)`,
+    )
+    console.log(
+      `  rows added to the download: ${ms(marks['export:saved']! - marks['export:rows-added']!)}`,
+    )
+    console.log(`  peak JavaScript heap: ${picturePeak.toFixed(1)} MB (aim: at most 500 MB)`)
+  } finally {
+    await browser.close()
+    await device.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(bundleDir, { recursive: true, force: true })
+  }
+}
+
+await main()
