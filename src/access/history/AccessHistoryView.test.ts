@@ -120,8 +120,8 @@ describe('access history', () => {
 
   test('Registered User empties and disables the name box and disables the gate box, whose text still goes', async () => {
     const wrapper = await openHistory()
-    const [name, gate] = ['.access-history__username input', '.access-history__gate input'].map(
-      (selector) => wrapper.get(selector),
+    const [name, gate] = ['.user-name-box input', '.access-history__gate input'].map((selector) =>
+      wrapper.get(selector),
     )
     await name!.setValue('Lee')
     await gate!.setValue('Lob')

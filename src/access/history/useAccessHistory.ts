@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchMeasurementBlock, fetchMeasurementPicture } from '../api'
@@ -10,6 +10,7 @@ import { pickerLanguageWithChinese } from '../search/dateRange'
 import { LIMIT_ALERT_SECONDS } from '../search/limitAlert'
 import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
+import { useUserNameLock } from '../search/useUserNameLock'
 import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
 import type { Measurement, MeasurementCriteria } from '../types'
 
@@ -31,14 +32,7 @@ export function useAccessHistory() {
   })
   const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
   // Searching registered or unregistered persons only leaves no name to type.
-  const namesDisabled = ref(false)
-  watch(
-    () => filters.search_type,
-    (type) => {
-      namesDisabled.value = type !== ''
-      if (namesDisabled.value) filters.search_username = ''
-    },
-  )
+  const namesDisabled = useUserNameLock(filters)
 
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
   const exportRows = shallowRef<MeasurementExportRow[]>([])

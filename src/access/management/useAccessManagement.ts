@@ -1,9 +1,10 @@
-import { reactive, ref, watch } from 'vue'
+import { reactive } from 'vue'
 import { fetchAccessSummaryBlock } from '../api'
 import { BLOCKS_OF_1000 } from '../search/blocks'
 import { pickerLanguage as pickerLanguageOf } from '../search/dateRange'
 import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
+import { useUserNameLock } from '../search/useUserNameLock'
 import type { AccessManagementCriteria, AccessSummary } from '../types'
 
 export type AccessManagementFilters = Omit<
@@ -19,14 +20,7 @@ export function useAccessManagement() {
     search_access_type: '0',
   })
   const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageOf)
-  const nameDisabled = ref(false)
-  watch(
-    () => filters.search_type,
-    (type) => {
-      nameDisabled.value = type === '1'
-      if (nameDisabled.value) filters.search_username = ''
-    },
-  )
+  const nameDisabled = useUserNameLock(filters)
 
   // No alert line here: an invalid-data answer leaves the screen as it was.
   const blocks = useBlockSearch<AccessSummary>({
