@@ -187,6 +187,15 @@ describe('access history', () => {
         image.range.br.nativeRow,
       ])
       .sort((a, b) => a[1]! - b[1]!)
+    const pictures = sheet.getImages().map((image) => {
+      const jpeg = workbook.getImage(Number(image.imageId)).buffer as unknown as Uint8Array
+      return [jpeg[0], jpeg[1]]
+    })
+    expect(pictures).toEqual([
+      [0xff, 0xd8],
+      [0xff, 0xd8],
+      [0xff, 0xd8],
+    ])
     expect(anchors).toEqual([
       [8, 1, 9, 2],
       [8, 3, 9, 4],

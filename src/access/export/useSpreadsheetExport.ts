@@ -9,7 +9,7 @@ import { base64ToBytes } from '@/shell/picture/base64'
 import { decryptPicture } from '@/shell/picture/decryptPicture'
 import { exportFileName } from './exportFileName'
 import { nextPercentage } from './exportProgress'
-import { loadExcelJs, writeXlsx } from './workbook'
+import { loadExcelJs, WorkbookPictures, writeXlsx } from './workbook'
 
 /** The field of the face column; no row has it, so its cells stay empty. */
 export const FACE_FIELD = 'face'
@@ -62,6 +62,7 @@ export interface SpreadsheetExport {
 /** What the picture phase works on. */
 interface PicturePhase<Row> {
   workbook: Workbook
+  pictures: WorkbookPictures
   sheet: Worksheet
   /** Index of the face column from 0; -1 when there is none. */
   faceColumn: number
@@ -147,15 +148,15 @@ export function useSpreadsheetExport<Row extends object>(
     for (let number = 1; number <= rows.length + 1; number++) sheet.getRow(number).height = height
   }
 
-  async function save(workbook: Workbook, fileName: string) {
-    const bytes = await writeXlsx(workbook)
+  async function save(workbook: Workbook, fileName: string, pictures: WorkbookPictures) {
+    const bytes = await writeXlsx(workbook, pictures)
     saveBytesAs(bytes, fileName, XLSX_TYPE)
     performance.mark('export:saved')
   }
 
   /** Fetches the pictures 25 ms apart and lays each over its row's face cell; settles when all are in. */
   async function addPictures(phase: PicturePhase<Row>) {
-    const { workbook, sheet, faceColumn, rows, fetchPicture, total, finalWaitMs } = phase
+    const { workbook, pictures, sheet, faceColumn, rows, fetchPicture, total, finalWaitMs } = phase
     let done = 0
     const countDone = () => {
       done++
@@ -183,13 +184,8 @@ export function useSpreadsheetExport<Row extends object>(
         console.error('export: picture of row', index, 'could not be placed')
         return
       }
-      // Decoded now, while the other calls are out: the archive writer's own Base64 decoding
-      // of two thousand pictures at the end would hold up the download by seconds.
-      const jpeg = base64ToBytes(address.slice(JPEG_DATA_PREFIX.length))
-      const imageId = workbook.addImage({
-        buffer: jpeg as unknown as Parameters<Workbook['addImage']>[0]['buffer'],
-        extension: 'jpeg',
-      })
+      // Decoded now, while the other calls are out, rather than all at once when writing.
+      const imageId = pictures.add(workbook, base64ToBytes(address.slice(JPEG_DATA_PREFIX.length)))
       // Two corners on cell boundaries: the face cell of worksheet row index + 2, exactly.
       sheet.addImage(imageId, {
         tl: { col: faceColumn, row: index + 1 },
@@ -235,6 +231,7 @@ export function useSpreadsheetExport<Row extends object>(
     await delay(ROWS_DELAY_MS)
     const workbook = await workbookMade
     const sheet = workbook.getWorksheet(WORKSHEET_NAME)!
+    const pictures = new WorkbookPictures()
 
     progressPercentage.value = 3
     const rows = options.rows()
@@ -246,6 +243,7 @@ export function useSpreadsheetExport<Row extends object>(
     if (withPictures && options.pictures) {
       await addPictures({
         workbook,
+        pictures,
         sheet,
         faceColumn: columns.findIndex((column) => column.field === FACE_FIELD),
         rows,
@@ -255,7 +253,7 @@ export function useSpreadsheetExport<Row extends object>(
           PICTURE_SPACING_MS * total + (options.finalWaitBaseMs ?? DEFAULT_FINAL_WAIT_BASE_MS),
       })
     }
-    await save(workbook, fileName)
+    await save(workbook, fileName, pictures)
   }
 
   async function exportRows(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadExcelJs, writeXlsx } from './workbook'
+import { loadExcelJs, WorkbookPictures, writeXlsx } from './workbook'
 import { labelledJpeg } from './testJpeg.fixture'
 
 /** The compression method of every entry, from the archive's central directory. */
@@ -29,13 +29,10 @@ describe('writeXlsx', () => {
     const sheet = workbook.addWorksheet('DataSheet')
     sheet.addRow(['text that deflating would shrink '.repeat(20)])
     const jpeg = labelledJpeg('verbatim')
-    const imageId = workbook.addImage({
-      base64: Buffer.from(jpeg).toString('base64'),
-      extension: 'jpeg',
-    })
-    sheet.addImage(imageId, 'A1:A1')
+    const pictures = new WorkbookPictures()
+    sheet.addImage(pictures.add(workbook, jpeg), 'A1:A1')
 
-    const bytes = await writeXlsx(workbook)
+    const bytes = await writeXlsx(workbook, pictures)
 
     const methods = zipEntryMethods(bytes)
     const names = Object.keys(methods)
@@ -43,5 +40,31 @@ describe('writeXlsx', () => {
     expect(names.filter((name) => /^xl\/media\/.+\.jpeg$/.test(name))).toHaveLength(1)
     expect(new Set(Object.values(methods))).toEqual(new Set([0]))
     expect(Buffer.from(bytes).indexOf(jpeg)).toBeGreaterThan(0)
+  })
+})
+
+describe('WorkbookPictures', () => {
+  it('puts each picture in its own place when the workbook is written', async () => {
+    const { Workbook } = await loadExcelJs()
+    const workbook = new Workbook()
+    const sheet = workbook.addWorksheet('DataSheet')
+    const pictures = new WorkbookPictures()
+    const jpegs = ['first', 'second', 'third'].map(labelledJpeg)
+    jpegs.forEach((jpeg, row) =>
+      sheet.addImage(pictures.add(workbook, jpeg), {
+        tl: { col: 0, row },
+        ext: { width: 8, height: 8 },
+      }),
+    )
+
+    const read = new Workbook()
+    const written = await writeXlsx(workbook, pictures)
+    await read.xlsx.load(written as unknown as Parameters<typeof read.xlsx.load>[0])
+    const placed = read
+      .getWorksheet('DataSheet')!
+      .getImages()
+      .sort((a, b) => a.range.tl.nativeRow - b.range.tl.nativeRow)
+      .map((image) => Buffer.from(read.getImage(Number(image.imageId)).buffer!))
+    expect(placed).toEqual(jpegs.map((jpeg) => Buffer.from(jpeg)))
   })
 })
