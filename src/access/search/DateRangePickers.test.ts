@@ -1,0 +1,28 @@
+import { flushPromises } from '@vue/test-utils'
+import { ElConfigProvider } from 'element-plus'
+import { afterEach, expect, test } from 'vitest'
+import { mountScreen } from '@/test/mountScreen'
+import type { PickerLanguage } from './dateRange'
+import DateRangePickers from './DateRangePickers.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+test.each([
+  ['ko', 'ko'],
+  ['ja', 'ja'],
+  ['zh-cn', 'zh-cn'],
+  ['en', undefined],
+] as [PickerLanguage, string | undefined][])(
+  'the %s pickers get the tables %s of the kit (none: its own English)',
+  async (language, table) => {
+    const wrapper = await mountScreen(DateRangePickers, {
+      props: { language, start: null, end: null },
+    })
+    await flushPromises()
+    const locale = wrapper.findComponent(ElConfigProvider).props('locale') as
+      { name: string } | undefined
+    expect(locale?.name).toBe(table)
+  },
+)
