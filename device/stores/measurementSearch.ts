@@ -34,12 +34,9 @@ export interface MeasurementBlock {
 
 type Params = Record<string, string | number>
 
-/** SQL conditions on the `measurements` columns for every criterion but the time range. */
-function rowConditions(filter: MeasurementFilter, params: Params, threshold: number): string[] {
+/** The conditions that the records and the day counts share: the same columns under the same names. */
+function codeConditions(filter: MeasurementFilter, params: Params): string[] {
   const terms: string[] = []
-  if (filter.registered !== undefined) {
-    terms.push(filter.registered ? "person_id <> ''" : "person_id = ''")
-  }
   if (filter.pass !== undefined) {
     terms.push('pass = @pass')
     params.pass = filter.pass
@@ -51,10 +48,6 @@ function rowConditions(filter: MeasurementFilter, params: Params, threshold: num
   if (filter.accessType !== undefined) {
     terms.push('access_type = @accessType')
     params.accessType = filter.accessType
-  }
-  if (filter.feverOnly) {
-    terms.push('temperature > 0 AND temperature >= @threshold')
-    params.threshold = threshold
   }
   if (filter.gatePart) {
     terms.push("gate_name LIKE @gate ESCAPE '\\'")
@@ -63,27 +56,24 @@ function rowConditions(filter: MeasurementFilter, params: Params, threshold: num
   return terms
 }
 
+/** SQL conditions on the `measurements` columns for every criterion but the time range. */
+function rowConditions(filter: MeasurementFilter, params: Params, threshold: number): string[] {
+  const terms = codeConditions(filter, params)
+  if (filter.registered !== undefined) {
+    terms.push(filter.registered ? "person_id <> ''" : "person_id = ''")
+  }
+  if (filter.feverOnly) {
+    terms.push('temperature > 0 AND temperature >= @threshold')
+    params.threshold = threshold
+  }
+  return terms
+}
+
 /** The same criteria on `measurement_day_counts`; names are not counted there. */
 function dayCountConditions(filter: MeasurementFilter, params: Params): string[] {
-  const terms: string[] = []
+  const terms = codeConditions(filter, params)
   if (filter.registered !== undefined) terms.push(`registered = ${filter.registered ? 1 : 0}`)
-  if (filter.pass !== undefined) {
-    terms.push('pass = @pass')
-    params.pass = filter.pass
-  }
-  if (filter.mask !== undefined) {
-    terms.push('mask = @mask')
-    params.mask = filter.mask
-  }
-  if (filter.accessType !== undefined) {
-    terms.push('access_type = @accessType')
-    params.accessType = filter.accessType
-  }
   if (filter.feverOnly) terms.push('fever = 1')
-  if (filter.gatePart) {
-    terms.push("gate_name LIKE @gate ESCAPE '\\'")
-    params.gate = containsPattern(filter.gatePart)
-  }
   return terms
 }
 
