@@ -26,7 +26,10 @@ export default defineConfig(({ mode }) => {
       prefetchScreens(),
     ],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
     },
     build: {
       manifest: true,

@@ -16,7 +16,11 @@ export default defineConfig((env) =>
           },
         },
         {
-          test: { name: 'device', include: ['device/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'device',
+            include: ['device/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+          },
         },
       ],
     },

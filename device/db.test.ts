@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { DATABASE_FILE, LOG_FILE, removeDataFiles } from './db.ts'
+import { migrate } from './migrations/index.ts'
 import { createBench, postLogin, signIn, TEST_PASSWORD } from './testkit.ts'
 
 const bench = createBench()
@@ -27,10 +29,45 @@ describe('the data folder', () => {
     const app = await bench.deviceFrom(settings)
     expect(existsSync(join(settings.dataDir, DATABASE_FILE))).toBe(true)
     expect(app.device.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    const versions = () => app.device.db.prepare('SELECT version FROM migrations').pluck().all()
-    expect(versions()).toEqual([1, 2])
+    const steps = () =>
+      app.device.db
+        .prepare("SELECT area || ':' || version FROM schema_steps ORDER BY rowid")
+        .pluck()
+        .all()
+    const first = steps()
+    expect(first.slice(0, 3)).toEqual(['core:1', 'users:1', 'access:1'])
     await bench.deviceFrom(settings)
-    expect(versions()).toEqual([1, 2])
+    expect(steps()).toEqual(first)
+  })
+
+  it('takes over the single line of steps of an earlier simulator without running them again', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.exec(`CREATE TABLE migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at TEXT);
+      INSERT INTO migrations VALUES (1, 'a', 'x'), (2, 'b', 'x');
+      CREATE TABLE accounts (id INTEGER PRIMARY KEY)`)
+    migrate(db, {
+      core: [{ version: 1, name: 'accounts', sql: 'CREATE TABLE accounts (id INTEGER)' }],
+      users: [{ version: 1, name: 'persons', sql: 'CREATE TABLE persons (id INTEGER)' }],
+      access: [
+        { version: 1, name: 'measurements', sql: 'CREATE TABLE measurements (id INTEGER)' },
+        { version: 2, name: 'more', sql: 'CREATE TABLE later (id INTEGER)' },
+      ],
+    })
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    expect(tables).toContain('later')
+    expect(tables).not.toContain('persons')
+    expect(tables).not.toContain('migrations')
+    db.close()
+  })
+
+  it('refuses a data folder whose area is newer than this simulator knows', () => {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db, { core: [{ version: 1, name: 'a', sql: 'SELECT 1' }] })
+    db.prepare("INSERT INTO schema_steps VALUES ('core', 2, 'b', 'x')").run()
+    expect(() => migrate(db, { core: [{ version: 1, name: 'a', sql: 'SELECT 1' }] })).toThrow(
+      /newer simulator \(core schema 2/,
+    )
+    db.close()
   })
 
   it('stores the configured password only as a hash', async () => {

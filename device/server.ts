@@ -10,12 +10,17 @@ import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
 import { accessManagementRoutes } from './routes/accessManagement.ts'
 import { accountRoutes } from './routes/account.ts'
+import { alcoholRoutes } from './routes/alcohol.ts'
+import { attendanceRoutes } from './routes/attendance.ts'
 import { consoleRoutes } from './routes/console.ts'
 import { dashboardRoutes } from './routes/dashboard.ts'
+import { gatesRoutes } from './routes/gates.ts'
 import { logfileRoutes } from './routes/logfile.ts'
 import { measurementRoutes } from './routes/measurement.ts'
+import { ordersRoutes } from './routes/orders.ts'
 import { personRoutes } from './routes/person.ts'
 import { settingRoutes } from './routes/setting.ts'
+import { signageRoutes } from './routes/signage.ts'
 import { readSetting } from './stores/settings.ts'
 
 const MINUTE_MS = 60_000
@@ -184,6 +189,11 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await app.register(dashboardRoutes)
   await app.register(accessManagementRoutes)
   await app.register(personRoutes)
+  await app.register(attendanceRoutes)
+  await app.register(alcoholRoutes)
+  await app.register(ordersRoutes)
+  await app.register(gatesRoutes)
+  await app.register(signageRoutes)
 
   app.log.info(
     { modelType: device.settings.modelType, dataDir: device.settings.dataDir },

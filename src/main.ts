@@ -5,6 +5,7 @@ import App from './App.vue'
 import { i18n } from './shell/i18n'
 import { useAppStore } from './shell/store/appStore'
 import { createConsoleRouter } from './shell/router'
+import { routes } from './routes'
 import { useNavigationRouter } from './shell/router/navigation'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
@@ -21,7 +22,7 @@ app.use(pinia)
 useAppStore(pinia)
 
 // 3. The address table and the navigation rule.
-const router = createConsoleRouter()
+const router = createConsoleRouter(routes)
 useNavigationRouter(router)
 app.use(router)
 

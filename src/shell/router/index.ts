@@ -1,8 +1,7 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { routes } from './routes'
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
 
 /** Builds the router: addresses after "#", the window back at the top after every change of screen. */
-export function createConsoleRouter(): Router {
+export function createConsoleRouter(routes: RouteRecordRaw[]): Router {
   return createRouter({
     history: createWebHashHistory(),
     routes,

@@ -1,10 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
-import RouteGroup from './RouteGroup.vue'
+import RouteGroup from '@/shell/router/RouteGroup.vue'
 
 // Screens that later work delivers show an empty middle until they arrive.
-const pending = () => import('./PendingScreen.vue')
+const pending = () => import('@/shell/router/PendingScreen.vue')
 
-/** The whole address table; paths are those after "#". */
+/** The whole address table, the one place that names every screen; paths are those after "#". */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',

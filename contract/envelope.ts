@@ -1,0 +1,149 @@
+/**
+ * The device service's answer envelope and the building blocks every call is declared with.
+ * Each subsystem's module declares its calls with `defineCall`; the simulator validates with
+ * them, the probe checks a terminal's answers against them, the OpenAPI document is made from
+ * them, and the console takes their types with `import type`.
+ */
+import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { INVALID_DATA_MESSAGE } from './codes/envelope.ts'
+
+export { INVALID_DATA_MESSAGE }
+
+/** Field name to the list of texts that the device service found wrong with it. */
+export const InvalidFields = Type.Record(Type.String(), Type.Array(Type.String()))
+export type InvalidFields = Static<typeof InvalidFields>
+
+/** A refused answer: `message` is a catalogue key or a plain text, `errors` comes with invalid data. */
+export const Failure = Type.Object({
+  result: Type.Literal(false),
+  message: Type.String(),
+  errors: Type.Optional(InvalidFields),
+})
+export type Failure = Static<typeof Failure>
+
+/** A successful answer carrying `message`, with the fields some calls add beside it. */
+export function Success<T extends TSchema, E extends TProperties = Record<never, never>>(
+  message: T,
+  extras?: E,
+) {
+  return Type.Object({
+    result: Type.Literal(true),
+    message,
+    ...(extras ?? ({} as E)),
+  })
+}
+
+/**
+ * What a call in the envelope answers: its success with `message` and the extras the console
+ * reads (`totalCount`, `today`, ...), or a refusal. Unlisted fields are allowed, since a real
+ * terminal may send more.
+ */
+export function Envelope<T extends TSchema, E extends TProperties = Record<never, never>>(
+  message: T,
+  extras?: E,
+) {
+  return Type.Union([Success(message, extras), Failure])
+}
+
+/** The success branch of an answer type. */
+export type SuccessOf<A> = Extract<A, { result: true }>
+
+/** What a call in the envelope answers, in the console's own terms. */
+export type Answer<T, Extra extends object = object> =
+  ({ result: true; message: T } & Extra) | Failure
+
+/** "number or text": the device service writes some numbers either way. */
+export const NumberOrText = Type.Union([Type.Number(), Type.String()])
+
+/** A text the console may leave out or send as `null`. */
+export const Text = (description?: string) =>
+  Type.Optional(Type.Union([Type.String(), Type.Null()], description ? { description } : {}))
+
+/**
+ * One of the codes of a criteria select, sent as the text or, for digit codes, the whole number;
+ * missing or `null` counts as the empty code ("all").
+ */
+export function Code<const C extends readonly string[]>(codes: C, description?: string) {
+  const numbers = codes.filter((code) => /^\d+$/.test(code)).map((code) => Number(code))
+  return Type.Optional(
+    Type.Union(
+      [
+        ...codes.map((code) => Type.Literal(code)),
+        ...numbers.map((code) => Type.Literal(code)),
+        Type.Null(),
+      ],
+      { description: description ?? `one of ${codes.map((c) => `"${c}"`).join(', ')}` },
+    ),
+  )
+}
+
+/** Unix seconds as a number or a digit text; 0, `null` or missing leaves that side open. */
+export const Seconds = (description = 'Unix seconds; 0 for a cleared picker') =>
+  Type.Optional(
+    Type.Union(
+      [Type.Number({ minimum: 0 }), Type.String({ pattern: '^\\d+(\\.\\d+)?$' }), Type.Null()],
+      { description },
+    ),
+  )
+
+/** The block index 0 to count - 1, as a number or a digit text; missing means 0. */
+export const Page = (count: number) =>
+  Type.Optional(
+    Type.Union(
+      [
+        Type.Integer({ minimum: 0, maximum: count - 1 }),
+        Type.String({ pattern: `^(${Array.from({ length: count }, (_, i) => i).join('|')})$` }),
+        Type.Null(),
+      ],
+      { description: `index of the result block, 0 to ${count - 1}` },
+    ),
+  )
+
+/** A positive record number in a path. */
+export const IdParam = Type.String({ pattern: '^[1-9]\\d{0,14}$', description: 'record number' })
+
+/** The `token` query value: the local-storage `api_token` (normally "null"), or a counter. */
+export const TokenQuery = Type.Object({ token: Type.Optional(Type.String()) })
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** A request that changes nothing, as the probe sends it to a terminal. */
+export interface ProbeRequest {
+  params?: Record<string, string>
+  query?: Record<string, string>
+  body?: unknown
+}
+
+/** One device-service call. */
+export interface CallSchema {
+  method: Method
+  /** The path as the simulator routes it (`:id` for a parameter). */
+  url: string
+  /** One line: what the call does, and who calls it. */
+  summary: string
+  params?: TSchema
+  querystring?: TSchema
+  /** The JSON body. */
+  body?: TSchema
+  /** The parts of a multipart/form-data body, documented; files are `Type.Unknown()`. */
+  multipart?: TObject
+  /** The answer: the envelope, or (for raw and listing answers) its own form. */
+  reply: TSchema
+  /** Answered as bytes (a file), not JSON. */
+  raw?: true
+  /** Reachable without a session. */
+  sessionOptional?: true
+  /** Present on calls that change nothing: the request the probe sends. */
+  probe?: ProbeRequest
+}
+
+/** Declares a call; the literal types stay, so the console can take them apart. */
+export const defineCall = <const C extends CallSchema>(call: C): C => call
+
+/** The JSON body a call takes. */
+export type BodyOf<C extends CallSchema> = C['body'] extends TSchema ? Static<C['body']> : never
+/** What a call answers. */
+export type ReplyOf<C extends CallSchema> = Static<C['reply']>
+/** The `message` of a call's successful answer. */
+export type MessageOf<C extends CallSchema> =
+  SuccessOf<ReplyOf<C>> extends { message: infer M } ? M : never

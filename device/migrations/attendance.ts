@@ -1,0 +1,4 @@
+import type { Migration } from './migration.ts'
+
+/** Attendance entries and their settings. */
+export const attendanceMigrations: Migration[] = []

@@ -1,0 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import type { CallSchema } from '../contract/envelope.ts'
+
+/**
+ * The route options of a declared call: method, path and the schemas Fastify validates with.
+ * Spread it into `typed(app).route({ ...routeOf(call), handler })` so that the handler's
+ * request takes its types from the same schemas.
+ */
+export function routeOf<const C extends CallSchema>(call: C, area?: string) {
+  return {
+    method: call.method,
+    url: call.url,
+    schema: {
+      summary: call.summary,
+      ...(area ? { tags: [area] } : {}),
+      params: call.params as C['params'],
+      querystring: call.querystring as C['querystring'],
+      body: call.body as C['body'],
+      ...(call.multipart ? { consumes: ['multipart/form-data'] } : {}),
+      response: { 200: call.reply as C['reply'] },
+    },
+    ...(call.sessionOptional ? { config: { sessionOptional: true } } : {}),
+  }
+}
+
+/** The app with the contract's types for request and reply. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>()

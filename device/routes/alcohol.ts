@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Breath-alcohol tests, their confirmation and the per-driver summaries. */
+export const alcoholRoutes: FastifyPluginAsync = async () => {}

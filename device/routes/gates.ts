@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Sub terminals, their interlocking and the users each may let through. */
+export const gatesRoutes: FastifyPluginAsync = async () => {}

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+/** Order receipts and the order settings. */
+export const ordersRoutes: FastifyPluginAsync = async () => {}
