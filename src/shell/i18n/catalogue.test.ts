@@ -18,10 +18,13 @@ afterEach(() => setCurrentLanguage('en'))
 describe.each(Object.keys(tables))('the %s table', (language) => {
   const table = tables[language]!
 
-  it('holds the 16 sections and 364 keys in order', () => {
-    const layout = Object.entries(table).map(([section, keys]) => [section, Object.keys(keys)])
+  it('holds the 16 sections and 364 keys in order, then the extra texts', () => {
+    const { extra, ...sections } = table
+    const layout = Object.entries(sections).map(([section, keys]) => [section, Object.keys(keys)])
     expect(layout).toEqual(CATALOGUE_LAYOUT)
     expect(layout.flatMap(([, keys]) => keys)).toHaveLength(364)
+    expect(Object.keys(table).at(-1)).toBe('extra')
+    expect(Object.keys(extra ?? {})).toEqual(Object.keys(tables.en!.extra ?? {}))
   })
 
   it('has a text for every key, and every text survives the message compiler', () => {
