@@ -55,49 +55,71 @@ export type Answer<T, Extra extends object = object> =
 /** "number or text": the device service writes some numbers either way. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
-/** A text the console may leave out or send as `null`. */
+// The criteria helpers below type a field as exactly what the console sends, while the schema
+// also takes what a terminal tolerates and the simulator has always taken: a digit code as a
+// number, `null`, or the field left out. Use them inside `Criteria`, which requires no field.
+
+/** A free text; `null` or missing counts as empty. */
 export const Text = (description?: string) =>
-  Type.Optional(Type.Union([Type.String(), Type.Null()], description ? { description } : {}))
+  Type.Unsafe<string>({
+    anyOf: [{ type: 'string' }, { type: 'null' }],
+    ...(description ? { description } : {}),
+  })
 
 /**
- * One of the codes of a criteria select, sent as the text or, for digit codes, the whole number;
- * missing or `null` counts as the empty code ("all").
+ * One of the codes of a criteria select, typed as `Sent` (the codes, unless the console sends
+ * something else such as a number); the text or, for digit codes, the whole number is taken,
+ * and missing or `null` counts as the empty code ("all").
  */
-export function Code<const C extends readonly string[]>(codes: C, description?: string) {
+export function Code<const C extends readonly string[], Sent = C[number]>(
+  codes: C,
+  description?: string,
+) {
   const numbers = codes.filter((code) => /^\d+$/.test(code)).map((code) => Number(code))
-  return Type.Optional(
-    Type.Union(
-      [
-        ...codes.map((code) => Type.Literal(code)),
-        ...numbers.map((code) => Type.Literal(code)),
-        Type.Null(),
-      ],
-      { description: description ?? `one of ${codes.map((c) => `"${c}"`).join(', ')}` },
-    ),
-  )
+  return Type.Unsafe<Sent>({
+    anyOf: [
+      ...codes.map((code) => ({ const: code })),
+      ...numbers.map((code) => ({ const: code })),
+      { type: 'null' },
+    ],
+    description: description ?? `one of ${codes.map((c) => `"${c}"`).join(', ')}`,
+  })
 }
 
 /** Unix seconds as a number or a digit text; 0, `null` or missing leaves that side open. */
 export const Seconds = (description = 'Unix seconds; 0 for a cleared picker') =>
-  Type.Optional(
-    Type.Union(
-      [Type.Number({ minimum: 0 }), Type.String({ pattern: '^\\d+(\\.\\d+)?$' }), Type.Null()],
-      { description },
-    ),
-  )
+  Type.Unsafe<number>({
+    anyOf: [
+      { type: 'number', minimum: 0 },
+      { type: 'string', pattern: '^\\d+(\\.\\d+)?$' },
+      { type: 'null' },
+    ],
+    description,
+  })
 
 /** The block index 0 to count - 1, as a number or a digit text; missing means 0. */
 export const Page = (count: number) =>
-  Type.Optional(
-    Type.Union(
-      [
-        Type.Integer({ minimum: 0, maximum: count - 1 }),
-        Type.String({ pattern: `^(${Array.from({ length: count }, (_, i) => i).join('|')})$` }),
-        Type.Null(),
-      ],
-      { description: `index of the result block, 0 to ${count - 1}` },
-    ),
-  )
+  Type.Unsafe<number>({
+    anyOf: [
+      { type: 'integer', minimum: 0, maximum: count - 1 },
+      { type: 'string', pattern: `^(${Array.from({ length: count }, (_, i) => i).join('|')})$` },
+      { type: 'null' },
+    ],
+    description: `index of the result block, 0 to ${count - 1}`,
+  })
+
+/**
+ * The body of a search: every field typed as the console sends it, none required by the
+ * schema (a missing field counts as its empty value), unlisted fields ignored.
+ */
+export function Criteria<P extends TProperties>(properties: P, description?: string) {
+  const exact = Type.Object(properties)
+  return Type.Unsafe<Static<typeof exact>>({
+    type: 'object',
+    properties,
+    ...(description ? { description } : {}),
+  })
+}
 
 /** A positive record number in a path. */
 export const IdParam = Type.String({ pattern: '^[1-9]\\d{0,14}$', description: 'record number' })
