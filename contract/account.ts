@@ -1,5 +1,104 @@
-/** Sign-in, logout, the session probe, the operator's profile and the log-data download. */
-import type { CallSchema } from './envelope.ts'
+/** Sign-in, logout, the session probe, the operator's profile, the log data and the console's configuration. */
+import Type, { type Static } from 'typebox'
+import { defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
+
+/** Body of POST "/login". */
+export const LoginRequest = Type.Object({
+  username: Type.String({ minLength: 1 }),
+  password: Type.String({ minLength: 1 }),
+})
+export type LoginRequest = Static<typeof LoginRequest>
+
+/** Payload of a successful sign-in: the terminal model and its temperature unit ("F" or anything else). */
+export const LoginPayload = Type.Object({
+  modelType: Type.String(),
+  temperatureCelsius: Type.Optional(Type.String()),
+})
+export type LoginPayload = Static<typeof LoginPayload>
+
+/** The operator account: payload of GET "/api/users/" + id and of the session probe. */
+export const Account = Type.Object({ id: Type.Number(), name: Type.String() })
+export type Account = Static<typeof Account>
+
+/** Body of POST "/api/users/" + id; the device names the first missing or wrong field. */
+export const ProfileRequest = Type.Object({
+  name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  current_password: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  password: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  password_confirmation: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+})
+/** What the profile screen sends: every field. */
+export type ProfileRequest = Required<{ [K in keyof Static<typeof ProfileRequest>]: string }>
+
+/** The console's configuration, read from "/config.json" served beside the page. */
+export const ConsoleConfig = Type.Object({
+  baseUrl: Type.String({
+    description: "the device service's address; empty: the origin that served the console",
+  }),
+  pictureKey: Type.Optional(Type.String({ description: '32 characters' })),
+  pictureIv: Type.Optional(Type.String({ description: '16 characters' })),
+})
+export type ConsoleConfig = Static<typeof ConsoleConfig>
+
+const IdParams = Type.Object({ id: IdParam })
 
 /** Every call of this area, by the name the console's api.ts uses. */
-export const accountCalls = {} satisfies Record<string, CallSchema>
+export const accountCalls = {
+  fetchConsoleConfig: defineCall({
+    method: 'GET',
+    url: '/config.json',
+    summary: "The console's configuration, read at start (not in the envelope)",
+    reply: ConsoleConfig,
+    sessionOptional: true,
+    probe: {},
+  }),
+  login: defineCall({
+    method: 'POST',
+    url: '/login',
+    summary: 'Signs in and opens the session the browser carries from then on',
+    body: LoginRequest,
+    reply: Envelope(LoginPayload),
+    sessionOptional: true,
+  }),
+  logout: defineCall({
+    method: 'POST',
+    url: '/api/logout',
+    summary: 'Ends the session; succeeds also without one. The console sends an empty object',
+    querystring: TokenQuery,
+    reply: Envelope(Type.String()),
+    sessionOptional: true,
+  }),
+  fetchSession: defineCall({
+    method: 'GET',
+    url: '/api/session',
+    summary: 'Whether the session is alive (before a spreadsheet export), with its account',
+    reply: Envelope(Account),
+    probe: {},
+  }),
+  fetchAccount: defineCall({
+    method: 'GET',
+    url: '/api/users/:id',
+    summary: "The operator account's name, for the profile screen",
+    params: IdParams,
+    querystring: TokenQuery,
+    reply: Envelope(Account),
+    probe: { params: { id: '1' } },
+  }),
+  updateProfile: defineCall({
+    method: 'POST',
+    url: '/api/users/:id',
+    summary: "Changes the operator's password; refusals name an account-section key",
+    params: IdParams,
+    querystring: TokenQuery,
+    body: ProfileRequest,
+    reply: Envelope(Type.String()),
+  }),
+  fetchLogData: defineCall({
+    method: 'GET',
+    url: '/api/logfile',
+    summary: "The terminal's log data as a file named by content-disposition",
+    reply: Type.Unknown({ description: 'the log file, application/octet-stream' }),
+    raw: true,
+    probe: {},
+  }),
+}

@@ -63,6 +63,7 @@ export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 export const Text = (description?: string) =>
   Type.Unsafe<string>({
     anyOf: [{ type: 'string' }, { type: 'null' }],
+    refusal: 'The {field} must be a text.',
     ...(description ? { description } : {}),
   })
 
@@ -76,13 +77,16 @@ export function Code<const C extends readonly string[], Sent = C[number]>(
   description?: string,
 ) {
   const numbers = codes.filter((code) => /^\d+$/.test(code)).map((code) => Number(code))
+  const listed = codes.map((code) => `"${code}"`)
+  const choices = `${listed.slice(0, -1).join(', ')} or ${listed[listed.length - 1]}`
   return Type.Unsafe<Sent>({
     anyOf: [
       ...codes.map((code) => ({ const: code })),
       ...numbers.map((code) => ({ const: code })),
       { type: 'null' },
     ],
-    description: description ?? `one of ${codes.map((c) => `"${c}"`).join(', ')}`,
+    refusal: `The {field} must be ${choices}.`,
+    description: description ?? `one of ${listed.join(', ')}`,
   })
 }
 
@@ -90,10 +94,11 @@ export function Code<const C extends readonly string[], Sent = C[number]>(
 export const Seconds = (description = 'Unix seconds; 0 for a cleared picker') =>
   Type.Unsafe<number>({
     anyOf: [
-      { type: 'number', minimum: 0 },
+      { type: 'number', minimum: 0, maximum: Number.MAX_VALUE },
       { type: 'string', pattern: '^\\d+(\\.\\d+)?$' },
       { type: 'null' },
     ],
+    refusal: 'The {field} must be a number of seconds since 1970, 0 or more.',
     description,
   })
 
@@ -105,6 +110,7 @@ export const Page = (count: number) =>
       { type: 'string', pattern: `^(${Array.from({ length: count }, (_, i) => i).join('|')})$` },
       { type: 'null' },
     ],
+    refusal: `The {field} must be a whole number from 0 to ${count - 1}.`,
     description: `index of the result block, 0 to ${count - 1}`,
   })
 
@@ -113,16 +119,18 @@ export const Page = (count: number) =>
  * schema (a missing field counts as its empty value), unlisted fields ignored.
  */
 export function Criteria<P extends TProperties>(properties: P, description?: string) {
-  const exact = Type.Object(properties)
-  return Type.Unsafe<Static<typeof exact>>({
+  return Type.Unsafe<Static<TObject<P>>>({
     type: 'object',
     properties,
     ...(description ? { description } : {}),
   })
 }
 
-/** A positive record number in a path. */
-export const IdParam = Type.String({ pattern: '^[1-9]\\d{0,14}$', description: 'record number' })
+/**
+ * A record number in a path. Any text is taken: an address that names no record is answered
+ * like an unknown record, not as invalid data.
+ */
+export const IdParam = Type.String({ description: 'record number, a whole number from 1' })
 
 /** The `token` query value: the local-storage `api_token` (normally "null"), or a counter. */
 export const TokenQuery = Type.Object({ token: Type.Optional(Type.String()) })

@@ -1,14 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import {
-  INVALID_DATA_MESSAGE,
-  type Failure,
-  type InvalidFields,
-  type Success,
-} from '../src/shell/api/envelope.ts'
+import { INVALID_DATA_KEY, INVALID_DATA_MESSAGE } from '../contract/codes/envelope.ts'
+import type { Failure, InvalidFields } from '../contract/envelope.ts'
 import { catalogueText, requestLanguage } from './catalogue.ts'
 
 /** A successful answer carrying the payload. */
-export function success<T>(message: T): Success<T> {
+export function success<T>(message: T): { result: true; message: T } {
   return { result: true, message }
 }
 
@@ -17,8 +13,7 @@ export function failure(message: string): Failure {
   return { result: false, message }
 }
 
-/** The catalogue key whose text marks an invalid-data answer. */
-export const INVALID_DATA_KEY = 'board.the_given_data_was_invalid'
+export { INVALID_DATA_KEY }
 
 /**
  * A refusal of invalid data with the texts for each field, as the console's forms show them. The

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
+import { INVALID_DATA_MESSAGE } from '../contract/codes/envelope.ts'
 import { INVALID_DATA_KEY } from './answers.ts'
 import { catalogueText } from './catalogue.ts'
 import { createBench, signIn } from './testkit.ts'

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
+import { INVALID_DATA_MESSAGE } from '../contract/codes/envelope.ts'
 import { createBench, signIn } from './testkit.ts'
 
 const bench = createBench()

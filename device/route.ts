@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { CallSchema } from '../contract/envelope.ts'
+import { type CallSchema, Failure } from '../contract/envelope.ts'
 
 /**
  * The route options of a declared call: method, path and the schemas Fastify validates with.
@@ -18,7 +18,8 @@ export function routeOf<const C extends CallSchema>(call: C, area?: string) {
       querystring: call.querystring as C['querystring'],
       body: call.body as C['body'],
       ...(call.multipart ? { consumes: ['multipart/form-data'] } : {}),
-      response: { 200: call.reply as C['reply'] },
+      // Refusals and faults of every call come in the envelope.
+      response: { 200: call.reply as C['reply'], '4xx': Failure, '5xx': Failure },
     },
     ...(call.sessionOptional ? { config: { sessionOptional: true } } : {}),
   }
@@ -26,3 +27,8 @@ export function routeOf<const C extends CallSchema>(call: C, area?: string) {
 
 /** The app with the contract's types for request and reply. */
 export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>()
+
+/** The record number of a path, or undefined when the text names no record. */
+export function recordIdOf(text: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined
+}

@@ -22,6 +22,8 @@ import { personRoutes } from './routes/person.ts'
 import { settingRoutes } from './routes/setting.ts'
 import { signageRoutes } from './routes/signage.ts'
 import { readSetting } from './stores/settings.ts'
+import { invalidFieldsOf } from './validation.ts'
+import { registerContract, serveUndeclaredAsPending } from './contract.ts'
 
 const MINUTE_MS = 60_000
 
@@ -44,6 +46,8 @@ interface ErrorLike {
   code?: unknown
   statusCode?: unknown
   message?: unknown
+  validation?: unknown
+  validationContext?: unknown
 }
 
 function isApiPath(url: string): boolean {
@@ -52,9 +56,15 @@ function isApiPath(url: string): boolean {
 
 /** Answers every failure in the envelope; server faults go to the log, never to the client. */
 function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { code, statusCode, message } = (
+  const { code, statusCode, message, validation, validationContext } = (
     typeof error === 'object' && error !== null ? error : {}
   ) as ErrorLike
+  if (code === 'FST_ERR_VALIDATION' && Array.isArray(validation)) {
+    const part = typeof validationContext === 'string' ? validationContext : 'body'
+    const errors = invalidFieldsOf(request, part as 'body', validation)
+    request.log.info({ fields: Object.keys(errors) }, 'request refused as invalid data')
+    return reply.code(422).send(invalidData(request, errors))
+  }
   const known = typeof code === 'string' ? BODY_ERRORS[code] : undefined
   if (known) {
     request.log.info({ code }, 'request body refused')
@@ -145,7 +155,12 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
       },
     },
     forceCloseConnections: true,
+    // Every wrong field is reported, and nothing is converted: "1" is no number, 1 no text.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['refusal'] } },
   })
+  // Answers are written as they are: the reply schemas document and test them, and a serializer
+  // built from them would drop any field they do not name.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   app.decorate('device', device)
   app.decorateRequest('auth', null)
   // The live feed starts once the app is ready and must stop before the database closes.
@@ -161,6 +176,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   app.setErrorHandler(handleError)
 
   await app.register(fastifyCookie)
+  await registerContract(app)
 
   // Every "/api/" route needs a live session unless it says otherwise. The matched route's
   // pattern is tested, not the raw address, so no spelling of a path slips past.
@@ -194,6 +210,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await app.register(ordersRoutes)
   await app.register(gatesRoutes)
   await app.register(signageRoutes)
+  serveUndeclaredAsPending(app)
 
   app.log.info(
     { modelType: device.settings.modelType, dataDir: device.settings.dataDir },

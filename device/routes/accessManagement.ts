@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { type AccessSummary, type BlockTotal, NO_ACCESS_DATE } from '../../src/access/types.ts'
-import type { Answer } from '../../src/shell/api/envelope.ts'
-import { invalidData, success } from '../answers.ts'
-import { readAccessManagementCriteria } from '../criteria.ts'
+import { accessCalls, type AccessSummary } from '../../contract/access.ts'
+import { NO_ACCESS_DATE } from '../../contract/codes/access.ts'
+import { success } from '../answers.ts'
+import { accessSummarySearchOf } from '../criteria.ts'
 import { localDateTimeText } from '../localTime.ts'
+import { routeOf, typed } from '../route.ts'
 import { type AccessSummaryRow, summarizeAccesses } from '../stores/accessSummaries.ts'
 
 const dateText = (seconds: number | null) =>
@@ -27,14 +28,12 @@ function toAccessSummary(row: AccessSummaryRow): AccessSummary {
 export const accessManagementRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.device
 
-  app.post<{ Body: unknown; Reply: Answer<AccessSummary[], BlockTotal> }>(
-    '/api/measurement/AccessManagement/list',
-    async (request, reply) => {
-      const criteria = readAccessManagementCriteria(request.body)
-      if (!criteria.ok) return reply.code(422).send(invalidData(request, criteria.errors))
-      const { filter, offset, limit } = criteria.values
+  typed(app).route({
+    ...routeOf(accessCalls.fetchAccessSummaries, 'access'),
+    handler: async (request) => {
+      const { filter, offset, limit } = accessSummarySearchOf(request.body)
       const { rows, totalCount } = summarizeAccesses(db, filter, offset, limit)
       return { ...success(rows.map(toAccessSummary)), totalCount }
     },
-  )
+  })
 }

@@ -1,8 +1,8 @@
 import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Account, LoginPayload } from '../../src/account/types.ts'
-import type { Answer } from '../../src/shell/api/envelope.ts'
-import { failure, invalidData, success } from '../answers.ts'
+import { type Account, accountCalls } from '../../contract/account.ts'
+import { PASSWORD_LENGTH } from '../../contract/codes/account.ts'
+import { failure, success } from '../answers.ts'
 import {
   hashForUnknownAccount,
   hashPassword,
@@ -16,12 +16,11 @@ import {
   findAccountByUsername,
   updatePasswordHash,
 } from '../stores/accounts.ts'
+import { recordIdOf, routeOf, typed } from '../route.ts'
 import { readSetting } from '../stores/settings.ts'
-import { readId, readTexts } from '../validate.ts'
 
 // The console holds both sign-in fields to 4 to 12 characters; so do stored passwords.
-const MIN_PASSWORD = 4
-const MAX_PASSWORD = 12
+const { min: MIN_PASSWORD, max: MAX_PASSWORD } = PASSWORD_LENGTH
 
 function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
   return { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' }
@@ -38,6 +37,7 @@ const toAccount = (row: AccountRow): Account => ({ id: row.id, name: row.name })
 /** Sign-in, logout, the session probe and the operator's profile. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, sessions, throttle, settings } = app.device
+  const route = typed(app)
 
   /**
    * Checks the password against the account (or a decoy) in the throttle's line for the client
@@ -69,71 +69,74 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return outcome === 'passed'
   }
 
-  app.post<{ Body: unknown; Reply: Answer<LoginPayload> }>('/login', async (request, reply) => {
-    const fields = readTexts(request.body, { username: 'required', password: 'required' })
-    if (!fields.ok) return reply.code(422).send(invalidData(request, fields.errors))
-    const { username, password } = fields.values
-    const account = findAccountByUsername(db, username)
-    if (!(await checkPassword(request, account, password)) || !account) {
-      request.log.info('sign-in refused')
-      return failure('login.incorrect_username_or_password')
-    }
-    const previous = request.cookies[SESSION_COOKIE]
-    if (previous) sessions.end(previous)
-    reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
-    request.log.info({ accountId: account.id }, 'signed in')
-    return success({
-      modelType: settings.modelType,
-      temperatureCelsius: readSetting(db, 'temperature_unit') ?? settings.unit,
-    })
+  route.route({
+    ...routeOf(accountCalls.login, 'account'),
+    handler: async (request, reply) => {
+      const { username, password } = request.body
+      const account = findAccountByUsername(db, username)
+      if (!(await checkPassword(request, account, password)) || !account) {
+        request.log.info('sign-in refused')
+        return failure('login.incorrect_username_or_password')
+      }
+      const previous = request.cookies[SESSION_COOKIE]
+      if (previous) sessions.end(previous)
+      reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
+      request.log.info({ accountId: account.id }, 'signed in')
+      return success({
+        modelType: settings.modelType,
+        temperatureCelsius: readSetting(db, 'temperature_unit') ?? settings.unit,
+      })
+    },
   })
 
   // Ends whatever session the cookie names; an expired or missing one is no reason to refuse.
-  app.post<{ Reply: Answer<string> }>(
-    '/api/logout',
-    { config: { sessionOptional: true } },
-    async (request, reply) => {
+  route.route({
+    ...routeOf(accountCalls.logout, 'account'),
+    handler: async (request, reply) => {
       const token = request.cookies[SESSION_COOKIE]
       if (token) sessions.end(token)
       reply.clearCookie(SESSION_COOKIE, cookieOptions(request))
       request.log.info('signed out')
       return success('logout')
     },
-  )
-
-  app.get<{ Reply: Answer<Account> }>('/api/session', async (request) => {
-    const account = findAccountById(db, signedIn(request).accountId)
-    if (!account) return failure('Unauthenticated')
-    return success(toAccount(account))
   })
 
-  app.get<{ Params: { id: string }; Reply: Answer<Account> }>('/api/users/:id', async (request) => {
-    const id = readId(request.params.id)
-    const account = id === undefined ? undefined : findAccountById(db, id)
-    if (!account) return failure('there_are_no_matching_users')
-    return success(toAccount(account))
+  route.route({
+    ...routeOf(accountCalls.fetchSession, 'account'),
+    handler: async (request) => {
+      const account = findAccountById(db, signedIn(request).accountId)
+      if (!account) return failure('Unauthenticated')
+      return success(toAccount(account))
+    },
+  })
+
+  const accountOf = (text: string) => {
+    const id = recordIdOf(text)
+    return id === undefined ? undefined : findAccountById(db, id)
+  }
+
+  route.route({
+    ...routeOf(accountCalls.fetchAccount, 'account'),
+    handler: async (request) => {
+      const account = accountOf(request.params.id)
+      if (!account) return failure('there_are_no_matching_users')
+      return success(toAccount(account))
+    },
   })
 
   // Failure messages are keys of the console's account section, without the section name.
-  app.post<{ Params: { id: string }; Body: unknown; Reply: Answer<string> }>(
-    '/api/users/:id',
-    async (request, reply) => {
-      const id = readId(request.params.id)
-      const account = id === undefined ? undefined : findAccountById(db, id)
+  // Missing, null and empty fields count as not given.
+  const given = (text: string | null | undefined) => (text ? text : undefined)
+
+  route.route({
+    ...routeOf(accountCalls.updateProfile, 'account'),
+    handler: async (request) => {
+      const account = accountOf(request.params.id)
       if (!account) return failure('there_are_no_matching_users')
       if (account.id !== signedIn(request).accountId) return failure('this_is_an_unusual_approach')
-      const fields = readTexts(request.body, {
-        name: 'optional',
-        current_password: 'optional',
-        password: 'optional',
-        password_confirmation: 'optional',
-      })
-      if (!fields.ok) return reply.code(422).send(invalidData(request, fields.errors))
-      const {
-        current_password: current,
-        password,
-        password_confirmation: confirmation,
-      } = fields.values
+      const current = given(request.body.current_password)
+      const password = given(request.body.password)
+      const confirmation = given(request.body.password_confirmation)
       if (current === undefined) return failure('please_enter_current_password')
       if (
         password === undefined ||
@@ -157,5 +160,5 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       request.log.info({ accountId: account.id, endedSessions: ended }, 'password changed')
       return success('successfully_updated_profile')
     },
-  )
+  })
 }

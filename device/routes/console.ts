@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import type { ConsoleConfig } from '../../src/shell/api/types.ts'
+import { accountCalls, type ConsoleConfig } from '../../contract/account.ts'
+import { routeOf } from '../route.ts'
 
 /** What "/config.json" gives the console: every field of its configuration, the picture texts set. */
 export type ConsoleConfigFile = Required<ConsoleConfig>
@@ -38,9 +39,13 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     return noCache(reply).type('text/html; charset=utf-8').send(page)
   })
 
-  app.get<{ Reply: ConsoleConfigFile }>('/config.json', async (_request, reply) => {
-    const { pictureKey, pictureIv } = app.device
-    return noCache(reply).send({ baseUrl: '', pictureKey, pictureIv })
+  app.route({
+    ...routeOf(accountCalls.fetchConsoleConfig, 'account'),
+    handler: async (_request, reply) => {
+      const { pictureKey, pictureIv } = app.device
+      const config: ConsoleConfigFile = { baseUrl: '', pictureKey, pictureIv }
+      return noCache(reply).send(config)
+    },
   })
 
   // Files are looked up at each request, so a build made while the device runs is served too.

@@ -1,15 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type {
-  FeverThreshold,
-  LatestExtras,
-  Measurement,
-  TodayCounts,
-} from '../../src/access/types.ts'
-import type { Answer } from '../../src/shell/api/envelope.ts'
+import { accessCalls, type TodayCounts } from '../../contract/access.ts'
 import { success } from '../answers.ts'
 import { localDayRange } from '../localTime.ts'
 import { countMeasurements, searchMeasurements } from '../stores/measurementSearch.ts'
 import { latestMeasurements, toMeasurement } from '../stores/measurements.ts'
+import { routeOf, typed } from '../route.ts'
 
 /** The dashboard's latest list: the newest accesses overall. */
 export const LATEST_COUNT = 30
@@ -20,6 +15,7 @@ export const FEVER_LIST_LIMIT = 100
 /** Today's status, today's fever accesses and the latest accesses. */
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.device
+  const route = typed(app)
 
   // Normal is every access of today that is not a fever one, those without heat check included.
   function todayCounts(): TodayCounts[] {
@@ -29,23 +25,26 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     return [{ temperature_normal: all - high, temperature_high: high }]
   }
 
-  app.get<{ Reply: Answer<TodayCounts[], FeverThreshold> }>(
-    '/api/measurement/info/temperature',
-    async () => ({ ...success(todayCounts()), fever_threshold: settings.feverThreshold }),
-  )
-
-  app.get<{ Reply: Answer<Measurement[]> }>('/api/measurement/info/high', async () => {
-    const today = localDayRange(new Date())
-    const { rows } = searchMeasurements(db, { ...today, feverOnly: true }, 0, FEVER_LIST_LIMIT)
-    return success(rows.map(toMeasurement))
+  route.route({
+    ...routeOf(accessCalls.fetchTodayCounts, 'access'),
+    handler: async () => ({ ...success(todayCounts()), fever_threshold: settings.feverThreshold }),
   })
 
-  app.get<{ Reply: Answer<Measurement[], LatestExtras> }>(
-    '/api/measurement/info/all',
-    async () => ({
+  route.route({
+    ...routeOf(accessCalls.fetchFeverList, 'access'),
+    handler: async () => {
+      const today = localDayRange(new Date())
+      const { rows } = searchMeasurements(db, { ...today, feverOnly: true }, 0, FEVER_LIST_LIMIT)
+      return success(rows.map(toMeasurement))
+    },
+  })
+
+  route.route({
+    ...routeOf(accessCalls.fetchLatest, 'access'),
+    handler: async () => ({
       ...success(latestMeasurements(db, LATEST_COUNT).map(toMeasurement)),
       today: todayCounts(),
       fever_threshold: settings.feverThreshold,
     }),
-  )
+  })
 }

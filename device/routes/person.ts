@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { PersonCount } from '../../src/access/types.ts'
-import type { Answer } from '../../src/shell/api/envelope.ts'
+import type { Answer } from '../../contract/envelope.ts'
+
+interface PersonCount {
+  personCount: number
+}
 import { success } from '../answers.ts'
 import { countPersons } from '../stores/persons.ts'
 

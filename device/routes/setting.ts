@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Answer } from '../../src/shell/api/envelope.ts'
-import type { FeatureSwitches } from '../../src/shell/layout/types.ts'
+import type { Answer } from '../../contract/envelope.ts'
+
+interface FeatureSwitches {
+  attendance_system: boolean | number
+  alcohol_check: boolean | number
+  order_system: boolean | number
+}
 import { success } from '../answers.ts'
 
 /** The terminal's settings as the console reads them. */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import type { Measurement } from '../../src/access/types.ts'
+import type { Measurement } from '../../contract/access.ts'
 import { localDateTimeText } from '../localTime.ts'
 
 /** One access as the `measurements` table keeps it. */

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createBench } from './testkit.ts'
+import { createBench } from '../testkit.ts'
 
 const bench = createBench()
 

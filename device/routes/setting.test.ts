@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { logDownloadName } from './logFile.ts'
-import { createBench, postLogin, signIn, TEST_PASSWORD } from './testkit.ts'
+import { logDownloadName } from '../logFile.ts'
+import { createBench, postLogin, signIn, TEST_PASSWORD } from '../testkit.ts'
 
 const bench = createBench()
 

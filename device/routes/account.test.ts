@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
-import { hashPassword, hashToken, PENDING_CHECKS_PER_ADDRESS, SESSION_COOKIE } from './auth.ts'
-import { createAccount } from './stores/accounts.ts'
-import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from './testkit.ts'
+import { INVALID_DATA_MESSAGE } from '../../contract/codes/envelope.ts'
+import { hashPassword, hashToken, PENDING_CHECKS_PER_ADDRESS, SESSION_COOKIE } from '../auth.ts'
+import { createAccount } from '../stores/accounts.ts'
+import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from '../testkit.ts'
 
 const bench = createBench()
 

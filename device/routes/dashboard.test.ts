@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { FEVER_LIST_LIMIT, LATEST_COUNT } from './routes/dashboard.ts'
-import { localDayRange } from './localTime.ts'
-import { insertMeasurements, type NewMeasurement } from './stores/measurements.ts'
-import { insertPersons } from './stores/persons.ts'
-import { createBench, signIn } from './testkit.ts'
+import { FEVER_LIST_LIMIT, LATEST_COUNT } from '../routes/dashboard.ts'
+import { localDayRange } from '../localTime.ts'
+import { insertMeasurements, type NewMeasurement } from '../stores/measurements.ts'
+import { insertPersons } from '../stores/persons.ts'
+import { createBench, signIn } from '../testkit.ts'
 
 const bench = createBench()
 const DAY = 86_400

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { type AccessManagementCriteria, NO_ACCESS_DATE } from '../src/access/types.ts'
-import { localDateTimeText } from './localTime.ts'
-import { insertMeasurements } from './stores/measurements.ts'
-import { insertPersons } from './stores/persons.ts'
-import { createBench, signIn } from './testkit.ts'
+import type { AccessManagementCriteria } from '../../contract/access.ts'
+import { NO_ACCESS_DATE } from '../../contract/codes/access.ts'
+import { localDateTimeText } from '../localTime.ts'
+import { insertMeasurements } from '../stores/measurements.ts'
+import { insertPersons } from '../stores/persons.ts'
+import { createBench, signIn } from '../testkit.ts'
 
 const bench = createBench()
 const T = 1_750_000_000

@@ -1,13 +1,13 @@
 import { createDecipheriv } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { MeasurementCriteria } from '../src/access/types.ts'
-import { INVALID_DATA_MESSAGE } from '../src/shell/api/envelope.ts'
-import { makeFaceJpeg } from './demo/faces.ts'
-import { localDateTimeText } from './localTime.ts'
-import { insertFace } from './stores/faces.ts'
-import { insertMeasurements, type NewMeasurement } from './stores/measurements.ts'
-import { createBench, postLogin, signIn, TEST_PASSWORD } from './testkit.ts'
+import type { MeasurementCriteria } from '../../contract/access.ts'
+import { INVALID_DATA_MESSAGE } from '../../contract/codes/envelope.ts'
+import { makeFaceJpeg } from '../demo/faces.ts'
+import { localDateTimeText } from '../localTime.ts'
+import { insertFace } from '../stores/faces.ts'
+import { insertMeasurements, type NewMeasurement } from '../stores/measurements.ts'
+import { createBench, postLogin, signIn, TEST_PASSWORD } from '../testkit.ts'
 
 const bench = createBench()
 

@@ -1,0 +1,55 @@
+/** Plain values of the access screens' calls, importable by the console without the schemas. */
+
+/** The access history answers in blocks of 2,000 records, of which five can be reached. */
+export const MEASUREMENT_BLOCK = { size: 2000, count: 5 } as const
+
+/** Access summaries come in blocks of 1,000 users, thirty of them. */
+export const SUMMARY_BLOCK = { size: 1000, count: 30 } as const
+
+/** `search_type` of the access history: "" by user name, "1" registered, "0" unregistered. */
+export const MEASUREMENT_SEARCH_TYPES = ['', '1', '0'] as const
+/** `search_pass`: "" all, "1" let through, "0" not let through. */
+export const PASS_CODES = ['', '1', '0'] as const
+/** `search_heat`: "" all, "1" fever only. */
+export const HEAT_CODES = ['', '1'] as const
+/** `search_mask`: "" all, "1" wearing, "0" not wearing; "2" (sent as the number) before a pick. */
+export const MASK_CODES = ['', '1', '0', '2'] as const
+/** The mask code the access history sends until the operator picks one. */
+export const UNPICKED_MASK = 2
+/** `search_access_type`: "" all, "1" face, "2" passcode, "3" QR code. */
+export const ACCESS_TYPE_CODES = ['', '1', '2', '3'] as const
+
+/** `search_type` of the access summaries: "" by user name, "1" all registered users. */
+export const SUMMARY_SEARCH_TYPES = ['', '1'] as const
+/** `search_access_type` of the summaries: "0" all, "1" accessed in the range, "2" did not. */
+export const ACCESS_STATUS_CODES = ['0', '1', '2'] as const
+
+/** The date texts that stand for "no access" in a summary row. */
+export const NO_ACCESS_DATE = '1970-01-01 09:00:00'
+
+/** The unit codes of PUT "/api/measurement/unit/:unit": 0 Celsius, 1 Fahrenheit. */
+export const UNIT_CODES = ['0', '1'] as const
+
+/** The access history's criteria before the operator changes anything, over all dates. */
+export const OPENING_MEASUREMENT_CRITERIA = {
+  search_type: '',
+  search_username: '',
+  search_pass: '',
+  search_heat: '',
+  search_mask: UNPICKED_MASK,
+  search_gate: '',
+  search_access_type: '',
+  startDate: 0,
+  endDate: 0,
+  page: 0,
+} as const
+
+/** The access summaries' criteria before the operator changes anything, over all dates. */
+export const OPENING_SUMMARY_CRITERIA = {
+  search_type: '',
+  search_username: '',
+  search_access_type: '0',
+  startDate: 0,
+  endDate: 0,
+  page: 0,
+} as const
