@@ -1,5 +1,165 @@
 /** Order receipts and the order settings. */
-import type { CallSchema } from './envelope.ts'
+import Type, { type Static } from 'typebox'
+import {
+  ORDER_BLOCKS,
+  ORDER_COUNTS_OPENING,
+  ORDER_LABEL_MAX,
+  ORDER_LOG_OPENING,
+  ORDER_PERSON_ID_PATTERN,
+  ORDER_STATUS_CODES,
+  ORDER_TARGET_CODES,
+  type OrderCountTarget,
+  type OrderInputStatus,
+} from './codes/orders.ts'
+import {
+  Code,
+  Criteria,
+  type CallSchema,
+  defineCall,
+  Envelope,
+  NumberOrText,
+  Page,
+  Seconds,
+  Text,
+} from './envelope.ts'
+
+/** The title and the six labels of the selection buttons, as the console saves them. */
+export const OrderButtonTexts = Type.Object({
+  order_title: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_1: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_2: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_3: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_4: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_5: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_6: Type.String({ maxLength: ORDER_LABEL_MAX }),
+})
+export type OrderButtonTexts = Static<typeof OrderButtonTexts>
+
+/** The order settings: the button texts, how many selections are in use, when a reception day begins. */
+export const OrderSettings = Type.Object({
+  order_title: Type.String(),
+  order_1: Type.String(),
+  order_2: Type.String(),
+  order_3: Type.String(),
+  order_4: Type.String(),
+  order_5: Type.String(),
+  order_6: Type.String(),
+  /** 0: selections 1 and 2; 1: 1 to 4; any other value: all six. */
+  order_number: Type.Integer(),
+  /** Hour of the day at which a reception day begins. */
+  order_reception_time_3: NumberOrText,
+  /** Minute of that hour. */
+  order_reception_time_2: NumberOrText,
+})
+export type OrderSettings = Static<typeof OrderSettings>
+
+/** One order, as the console creates it. */
+export const OrderReception = Type.Object({
+  person_id: Type.String({ pattern: ORDER_PERSON_ID_PATTERN }),
+  name: Type.String(),
+  /** The selection chosen, 1 to 6; 0 means no order. */
+  order: Type.Integer({ minimum: 0, maximum: 6 }),
+  /** The selection's label when the order was made; empty when there is none. */
+  order_str: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  /** 0 unconfirmed, 1 confirmed. */
+  confirm: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+export type OrderReception = Static<typeof OrderReception>
+
+/** An order entered by hand: always unconfirmed, a confirmation comes from the terminal. */
+export const NewOrder = Type.Object({ ...OrderReception.properties, confirm: Type.Literal(0) })
+export type NewOrder = Static<typeof NewOrder>
+
+/** One row of the order log: a user with the last order in the range. */
+export const OrderLogRow = Type.Object({
+  person_id: Type.String(),
+  name: Type.String(),
+  division1: Type.String(),
+  division2: Type.String(),
+  division3: Type.String(),
+  division4: Type.String(),
+  /** Date-time text of the last order in the range. */
+  updated_at: Type.String(),
+  /** 0 when no order was submitted in the range. */
+  order: NumberOrText,
+  order_str: Type.String(),
+  confirm: NumberOrText,
+})
+export type OrderLogRow = Static<typeof OrderLogRow>
+
+/** Users counted by the selection of their last order in the range. */
+export const LatestOrderCounts = Type.Object({
+  cnt_order_select_1: NumberOrText,
+  cnt_order_select_2: NumberOrText,
+  cnt_order_select_3: NumberOrText,
+  cnt_order_select_4: NumberOrText,
+  cnt_order_select_5: NumberOrText,
+  cnt_order_select_6: NumberOrText,
+})
+export type LatestOrderCounts = Static<typeof LatestOrderCounts>
+
+/** Body of the order log's list call. */
+export const OrderLogCriteria = Criteria({
+  search_type: Code([''], 'always the empty text'),
+  search_username: Text('names holding this text'),
+  search_order: Code<typeof ORDER_STATUS_CODES, OrderInputStatus>(
+    ORDER_STATUS_CODES,
+    'the empty text (all) or the selection 1 to 6 of the last order',
+  ),
+  startDate: Seconds(),
+  endDate: Seconds(),
+  page: Page(ORDER_BLOCKS.count),
+})
+export type OrderLogCriteria = Static<typeof OrderLogCriteria>
+
+/** Body of the latest-input counts. */
+export const OrderCountCriteria = Criteria({
+  search_ordercount: Code<typeof ORDER_TARGET_CODES, OrderCountTarget>(
+    ORDER_TARGET_CODES,
+    'the empty text (all), 0 unconfirmed or 1 confirmed',
+  ),
+  startDate: Seconds(),
+  endDate: Seconds(),
+})
+export type OrderCountCriteria = Static<typeof OrderCountCriteria>
 
 /** Every call of this area, by the name the console's api.ts uses. */
-export const ordersCalls = {} satisfies Record<string, CallSchema>
+export const ordersCalls = {
+  fetchOrderSettings: defineCall({
+    method: 'GET',
+    url: '/api/orderreception/settings',
+    summary: 'The order settings (order log, order entry, selection buttons)',
+    reply: Envelope(Type.Unknown(), { settings: OrderSettings }),
+    probe: {},
+  }),
+  updateOrderButtons: defineCall({
+    method: 'PUT',
+    url: '/api/orderreception/settings',
+    summary: 'Saves the title and the six labels of the selection buttons (selection buttons)',
+    body: OrderButtonTexts,
+    reply: Envelope(Type.Unknown()),
+  }),
+  fetchOrderLogBlock: defineCall({
+    method: 'POST',
+    url: '/api/orderreception/OrderManagement/list',
+    summary: 'One block of 2,000 users with their last order in the range (order log)',
+    body: OrderLogCriteria,
+    reply: Envelope(Type.Array(OrderLogRow), { totalCount: Type.Number() }),
+    probe: { body: ORDER_LOG_OPENING },
+  }),
+  fetchLatestOrderCounts: defineCall({
+    method: 'POST',
+    url: '/api/orderreception/LastCount',
+    summary: 'Users by the selection of their last order in the range (order log)',
+    body: OrderCountCriteria,
+    reply: Envelope(Type.Array(LatestOrderCounts)),
+    probe: { body: ORDER_COUNTS_OPENING },
+  }),
+  createOrder: defineCall({
+    method: 'POST',
+    url: '/api/orderreception/create',
+    summary: 'Adds an order for a registered user (order entry)',
+    body: NewOrder,
+    reply: Envelope(Type.Unknown()),
+  }),
+} satisfies Record<string, CallSchema>
