@@ -1,0 +1,63 @@
+/** Plain values of the gate screens and the interlocking, shared by the console and the simulator. */
+
+/** `gate_role` of the main terminal and of a sub terminal. */
+export const GATE_ROLES = { main: 'Master', sub: 'Slave' } as const
+export type GateRole = (typeof GATE_ROLES)[keyof typeof GATE_ROLES]
+
+/** The texts a registration answers in `message`, one per connection outcome. */
+export const REGISTER_OUTCOMES = {
+  connected: 'Connected',
+  unreachable: 'Disconnected error',
+  interlockedElsewhere: 'Registered IP',
+  isMain: 'Another master',
+} as const
+export type RegisterOutcome = (typeof REGISTER_OUTCOMES)[keyof typeof REGISTER_OUTCOMES]
+
+/** A gate name has 1 to this many characters. */
+export const GATE_NAME_MAX = 28
+
+/** A registration is refused while the list holds more gates than this (the main one counts). */
+export const GATE_COUNT_LIMIT = 10
+
+/**
+ * An IPv4 address in dotted decimal form: four numbers 0 to 255, nothing around them, and no
+ * number of two or three digits that starts with 0.
+ */
+export const IPV4_PATTERN =
+  '^(?:(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]\\d|\\d)\\.){3}(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]\\d|\\d)$'
+
+/** A gate access text: gate ids, each followed by ":" (the empty text: no gates). */
+export const GATE_ACCESS_PATTERN = '^(?:[^:]+:)*$'
+
+/** The gate list reloads this often while it is open. */
+export const GATE_RELOAD_MS = 3_000
+
+/** The console gives up on a registration or an address change after this long. */
+export const GATE_CHANGE_TIMEOUT_MS = 10_000
+
+/** A save sends the users' gate access texts in portions of this many. */
+export const PORTION_SIZE = 100
+
+/** The console waits this long for each portion. */
+export const PORTION_TIMEOUT_MS = 60_000
+
+/** The mode word after ":" in the address of gate access editing. */
+export const EDIT_MODES = { fromList: 'no', afterConnect: 'cmd' } as const
+export type EditMode = (typeof EDIT_MODES)[keyof typeof EDIT_MODES]
+
+/** How a sub terminal stands towards the main terminal that asks. */
+export const INTERLOCK_STATES = ['free', 'ours', 'other'] as const
+export type InterlockState = (typeof INTERLOCK_STATES)[number]
+
+/** The headers that sign every call between a main and a sub terminal. */
+export const INTERLOCK_HEADERS = {
+  time: 'x-interlock-time',
+  nonce: 'x-interlock-nonce',
+  signature: 'x-interlock-signature',
+} as const
+
+/** A signed call older or newer than this, by the receiver's clock, is refused. */
+export const INTERLOCK_MAX_SKEW_MS = 60_000
+
+/** The users a main terminal sends to a sub terminal go in parts of this many. */
+export const TRANSFER_PART_SIZE = 1_000
