@@ -1,5 +1,102 @@
 /** The terminal's settings, its feature switches and the update file. */
-import type { CallSchema } from './envelope.ts'
+import Type, { type Static } from 'typebox'
+import {
+  LEVEL_RANGE,
+  STORAGE_PERIOD_CODES,
+  type StoragePeriod,
+  UPDATE_FILE_STORED,
+  UPDATE_METHOD_WEB,
+} from './codes/settings.ts'
+import { defineCall, Envelope, TokenQuery, type CallSchema } from './envelope.ts'
+
+/** A whole level from 0 to 100 (volume, LED brightness). */
+const Level = (description: string) =>
+  Type.Integer({ minimum: LEVEL_RANGE.min, maximum: LEVEL_RANGE.max, description })
+
+/** A storage period code of the access log. */
+export const StoragePeriodCode = Type.Unsafe<StoragePeriod>(
+  Type.Union(
+    STORAGE_PERIOD_CODES.map((code) => Type.Literal(code)),
+    { description: 'storage period of the access log: "1w", "2w", "1m", "2m" or "3m"' },
+  ),
+)
+
+/** The terminal's own settings, read and sent back under the same names. */
+export const DeviceSettingValues = Type.Object({
+  volume_level: Level('sound volume'),
+  led_level: Level('LED brightness (used by the model "face_brev")'),
+  period_options: StoragePeriodCode,
+  photosave: Type.Boolean({ description: 'whether photos are saved with the access log' }),
+})
+export type DeviceSettingValues = Static<typeof DeviceSettingValues>
+
+/** What the settings screen reads: the settings and whether an update file is stored. */
+export const DeviceSettingsState = Type.Object({
+  setting_value: DeviceSettingValues,
+  update_file: Type.String({
+    description: `"${UPDATE_FILE_STORED}" when an update file is stored`,
+  }),
+})
+export type DeviceSettingsState = Static<typeof DeviceSettingsState>
+
+/** The settings as the console saves them, marked as changed from the console. */
+export const DeviceSettingsUpdate = Type.Object({
+  update_method: Type.Literal(UPDATE_METHOD_WEB),
+  ...DeviceSettingValues.properties,
+})
+export type DeviceSettingsUpdate = Static<typeof DeviceSettingsUpdate>
+
+/** The feature switches of a "face_dorn" terminal; each is tested for truth. */
+export const FeatureSwitches = Type.Object({
+  attendance_system: Type.Union([Type.Boolean(), Type.Number()]),
+  alcohol_check: Type.Union([Type.Boolean(), Type.Number()]),
+  order_system: Type.Union([Type.Boolean(), Type.Number()]),
+})
+export type FeatureSwitches = Static<typeof FeatureSwitches>
+
+/** The parts of an update upload: the file and its size in bytes. */
+export const UpdateFileParts = Type.Object({
+  'files[0]': Type.Unknown({ description: 'the update package (.apk), unchanged' }),
+  file_size: Type.String({ pattern: '^\\d+$', description: 'its size in bytes' }),
+})
 
 /** Every call of this area, by the name the console's api.ts uses. */
-export const settingsCalls = {} satisfies Record<string, CallSchema>
+export const settingsCalls = {
+  fetchFeatureSwitches: defineCall({
+    method: 'GET',
+    url: '/api/setting/websidebar',
+    summary: 'The feature switches that choose the menu of a "face_dorn" terminal (main layout).',
+    reply: Envelope(FeatureSwitches),
+    probe: {},
+  }),
+  fetchDeviceSettings: defineCall({
+    method: 'GET',
+    url: '/api/setting/localhost',
+    summary:
+      'The volume, LED level, storage period and photo switch, and whether an update file is stored.',
+    reply: Envelope(DeviceSettingsState),
+    probe: {},
+  }),
+  updateDeviceSettings: defineCall({
+    method: 'PUT',
+    url: '/api/setting/localhost',
+    summary: 'Saves the four settings from the settings screen.',
+    querystring: TokenQuery,
+    body: DeviceSettingsUpdate,
+    reply: Envelope(Type.String()),
+  }),
+  storeUpdateFile: defineCall({
+    method: 'POST',
+    url: '/api/setting/file/store',
+    summary:
+      'Stores a software update file on the terminal; the terminal applies it from its own menu.',
+    multipart: UpdateFileParts,
+    reply: Envelope(Type.String()),
+  }),
+  deleteUpdateFile: defineCall({
+    method: 'DELETE',
+    url: '/api/setting/firmware',
+    summary: 'Removes the stored software update file.',
+    reply: Envelope(Type.String()),
+  }),
+} satisfies Record<string, CallSchema>
