@@ -50,9 +50,9 @@ function isDeclared(url: string): boolean {
  * Declares the calls that no area serves yet: each answers 501 in the envelope, naming itself,
  * so a console or probe sees at once which call is missing.
  */
-export function serveUndeclaredAsPending(app: FastifyInstance): void {
+export function serveUndeclaredAsPending(app: FastifyInstance, calls = ALL_CALLS): void {
   const seen = served.get(app) ?? new Set<string>()
-  for (const { area, name, call } of ALL_CALLS) {
+  for (const { area, name, call } of calls) {
     if (seen.has(keyOf(call.method, call.url))) continue
     app.route({
       ...routeOf(call, area),

@@ -37,7 +37,11 @@ describe('bad requests', () => {
     const app = await bench.device()
     const cookie = await signIn(app)
     for (const method of ['GET', 'POST', 'DELETE'] as const) {
-      const response = await app.inject({ method, url: '/api/person/nothing', headers: { cookie } })
+      const response = await app.inject({
+        method,
+        url: '/api/no-such-area/nothing',
+        headers: { cookie },
+      })
       expect(response.statusCode).toBe(404)
       expect(response.json()).toMatchObject({ result: false, message: expect.any(String) })
     }
