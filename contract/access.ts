@@ -171,7 +171,7 @@ export const accessCalls = {
     params: Type.Object({
       unit: Type.Union(
         UNIT_CODES.map((code) => Type.Literal(code)),
-        { refusal: 'The unit must be 0 (Celsius) or 1 (Fahrenheit).' },
+        { 'x-refusal': 'The unit must be 0 (Celsius) or 1 (Fahrenheit).' },
       ),
     }),
     querystring: TokenQuery,

@@ -55,6 +55,9 @@ export type Answer<T, Extra extends object = object> =
 /** "number or text": the device service writes some numbers either way. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
+// `x-refusal` is the text the simulator answers for a field that fails its schema ({field} is
+// the field's name).
+//
 // The criteria helpers below type a field as exactly what the console sends, while the schema
 // also takes what a terminal tolerates and the simulator has always taken: a digit code as a
 // number, `null`, or the field left out. Use them inside `Criteria`, which requires no field.
@@ -63,7 +66,7 @@ export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 export const Text = (description?: string) =>
   Type.Unsafe<string>({
     anyOf: [{ type: 'string' }, { type: 'null' }],
-    refusal: 'The {field} must be a text.',
+    'x-refusal': 'The {field} must be a text.',
     ...(description ? { description } : {}),
   })
 
@@ -85,7 +88,7 @@ export function Code<const C extends readonly string[], Sent = C[number]>(
       ...numbers.map((code) => ({ const: code })),
       { type: 'null' },
     ],
-    refusal: `The {field} must be ${choices}.`,
+    'x-refusal': `The {field} must be ${choices}.`,
     description: description ?? `one of ${listed.join(', ')}`,
   })
 }
@@ -98,7 +101,7 @@ export const Seconds = (description = 'Unix seconds; 0 for a cleared picker') =>
       { type: 'string', pattern: '^\\d+(\\.\\d+)?$' },
       { type: 'null' },
     ],
-    refusal: 'The {field} must be a number of seconds since 1970, 0 or more.',
+    'x-refusal': 'The {field} must be a number of seconds since 1970, 0 or more.',
     description,
   })
 
@@ -110,7 +113,7 @@ export const Page = (count: number) =>
       { type: 'string', pattern: `^(${Array.from({ length: count }, (_, i) => i).join('|')})$` },
       { type: 'null' },
     ],
-    refusal: `The {field} must be a whole number from 0 to ${count - 1}.`,
+    'x-refusal': `The {field} must be a whole number from 0 to ${count - 1}.`,
     description: `index of the result block, 0 to ${count - 1}`,
   })
 

@@ -156,7 +156,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     },
     forceCloseConnections: true,
     // Every wrong field is reported, and nothing is converted: "1" is no number, 1 no text.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['refusal'] } },
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['x-refusal'] } },
   })
   // Answers are written as they are: the reply schemas document and test them, and a serializer
   // built from them would drop any field they do not name.

@@ -12,7 +12,7 @@ type Part = 'body' | 'params' | 'querystring' | 'headers'
 
 interface SchemaNode {
   type?: unknown
-  refusal?: unknown
+  'x-refusal'?: unknown
   properties?: Record<string, SchemaNode>
   minLength?: unknown
 }
@@ -30,7 +30,8 @@ function textFor(field: string, issue: ValidationIssue, schema: SchemaNode | und
     return 'The body must be a JSON object.'
   }
   const own = schema?.properties?.[field]
-  if (typeof own?.refusal === 'string') return own.refusal.replace('{field}', field)
+  const refusal = own?.['x-refusal']
+  if (typeof refusal === 'string') return refusal.replace('{field}', field)
   if (issue.keyword === 'required' || (issue.keyword === 'minLength' && own?.minLength === 1)) {
     return `The ${field} field is required.`
   }
