@@ -56,6 +56,8 @@ export function serveUndeclaredAsPending(app: FastifyInstance, calls = ALL_CALLS
     if (seen.has(keyOf(call.method, call.url))) continue
     app.route({
       ...routeOf(call, area),
+      // Documented with its schemas, but answered 501 whatever it is sent.
+      attachValidation: true,
       handler: async (_request, reply) =>
         reply.code(501).send(failure(`${call.method} ${call.url} (${name}) is not simulated yet`)),
     })

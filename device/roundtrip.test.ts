@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { deviationsOf } from '../contract/check.ts'
+import type { CallSchema, ProbeRequest } from '../contract/envelope.ts'
+import { ALL_CALLS } from '../contract/index.ts'
+import { createBench, signIn, TEST_PASSWORD } from './testkit.ts'
+
+const bench = createBench()
+let app: FastifyInstance
+let cookie = ''
+
+/** What a record-specific call needs from the demo data. */
+interface Known {
+  measurementId: string
+  measurementUid: string
+}
+let known: Known
+
+/**
+ * Requests for the served calls that have no probe request of their own (they name a record or
+ * change something). A call served by an area must have one here or a probe request.
+ */
+const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
+  login: () => ({ body: { username: 'admin', password: TEST_PASSWORD } }),
+  logout: () => ({ body: {} }),
+  fetchMeasurement: (k) => ({ params: { id: k.measurementId } }),
+  fetchMeasurementPicture: (k) => ({ params: { id: k.measurementId } }),
+  fetchMeasurementByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
+  fetchMeasurementPictureByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
+  updateTemperatureUnit: () => ({ params: { unit: '0' } }),
+  // A wrong current password: the answer is a refusal, which the envelope declares too.
+  updateProfile: () => ({
+    params: { id: '1' },
+    body: { name: 'x', current_password: 'wrong', password: 'abcd', password_confirmation: 'abcd' },
+  }),
+}
+
+function addressOf(call: CallSchema, request: ProbeRequest): string {
+  const path = call.url.replace(/:(\w+)/g, (_, name: string) =>
+    encodeURIComponent(request.params?.[name] ?? ''),
+  )
+  const query = new URLSearchParams(request.query ?? {}).toString()
+  return query ? `${path}?${query}` : path
+}
+
+beforeAll(async () => {
+  app = await bench.device({ demoRecords: 60, demoPersons: 12 })
+  cookie = await signIn(app)
+  const row = app.device.db
+    .prepare<[], { id: number; measurement_uid: string }>(
+      'SELECT id, measurement_uid FROM measurements WHERE face_id IS NOT NULL LIMIT 1',
+    )
+    .get()
+  if (!row) throw new Error('the demo data holds no access with a picture')
+  known = { measurementId: String(row.id), measurementUid: row.measurement_uid }
+})
+
+// Logout last: it ends the session the others use.
+const calls = [...ALL_CALLS].sort(
+  (a, b) => Number(a.name === 'logout') - Number(b.name === 'logout'),
+)
+
+describe.each(calls)('$area: $name', ({ name, call }) => {
+  it('answers as its reply schema declares, or 501 while no area serves it', async () => {
+    const sample = call.probe ?? SAMPLES[name]?.(known)
+    const response = await app.inject({
+      method: call.method,
+      url: addressOf(call, sample ?? {}),
+      // A sign-in with the cookie would replace the session the other calls use.
+      headers: name === 'login' ? {} : { cookie },
+      ...(sample?.body !== undefined ? { payload: sample.body as object } : {}),
+    })
+    if (response.statusCode === 501) return
+    expect(sample, `a served call needs a probe request or a sample here`).toBeDefined()
+    expect(response.statusCode, response.body).toBe(200)
+    if (call.raw) return
+    expect(deviationsOf(call.reply, response.json())).toEqual([])
+  })
+})
