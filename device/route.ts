@@ -8,19 +8,24 @@ import { type CallSchema, Failure } from '../contract/envelope.ts'
  * request takes its types from the same schemas.
  */
 export function routeOf<const C extends CallSchema>(call: C, area?: string) {
+  const schema = {
+    summary: call.summary,
+    ...(area ? { tags: [area] } : {}),
+    params: call.params as C['params'],
+    querystring: call.querystring as C['querystring'],
+    body: call.body as C['body'],
+    ...(call.multipart ? { consumes: ['multipart/form-data'] } : {}),
+    // Refusals and faults of every call come in the envelope.
+    response: { 200: call.reply as C['reply'], '4xx': Failure, '5xx': Failure },
+  }
+  // Fastify warns of a part named without a schema; the types keep every part.
+  for (const part of ['params', 'querystring', 'body'] as const) {
+    if (schema[part] === undefined) delete schema[part]
+  }
   return {
     method: call.method,
     url: call.url,
-    schema: {
-      summary: call.summary,
-      ...(area ? { tags: [area] } : {}),
-      params: call.params as C['params'],
-      querystring: call.querystring as C['querystring'],
-      body: call.body as C['body'],
-      ...(call.multipart ? { consumes: ['multipart/form-data'] } : {}),
-      // Refusals and faults of every call come in the envelope.
-      response: { 200: call.reply as C['reply'], '4xx': Failure, '5xx': Failure },
-    },
+    schema,
     ...(call.sessionOptional ? { config: { sessionOptional: true } } : {}),
   }
 }

@@ -1,0 +1,55 @@
+// npm run probe -- --url http://<terminal> --user <name>: checks a terminal's answers against
+// the device contract with calls that change nothing. The password comes from PROBE_PASSWORD
+// or a prompt.
+import { parseArgs } from 'node:util'
+import { probeTable, runProbe } from './probe/runProbe.ts'
+
+/** Reads the password from the terminal without showing it. */
+async function promptPassword(): Promise<string> {
+  const { stdin, stdout } = process
+  if (!stdin.isTTY) throw new Error('set PROBE_PASSWORD: there is no terminal to ask in')
+  stdout.write('Password: ')
+  stdin.setRawMode(true)
+  stdin.setEncoding('utf8')
+  return new Promise((resolve) => {
+    let typed = ''
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\u0003') process.exit(130)
+        if (char === '\r' || char === '\n') {
+          stdin.setRawMode(false)
+          stdin.pause()
+          stdin.off('data', onData)
+          stdout.write('\n')
+          resolve(typed)
+          return
+        }
+        typed = char === '\u007f' ? typed.slice(0, -1) : typed + char
+      }
+    }
+    stdin.on('data', onData)
+    stdin.resume()
+  })
+}
+
+const { values } = parseArgs({
+  options: { url: { type: 'string' }, user: { type: 'string' } },
+})
+if (!values.url || !values.user) {
+  console.error('usage: npm run probe -- --url http://<terminal> --user <name>')
+  process.exit(2)
+}
+const password = process.env.PROBE_PASSWORD ?? (await promptPassword())
+const outcome = await runProbe({ url: values.url, username: values.user, password })
+if (outcome.refused) {
+  console.error(outcome.refused)
+  process.exit(1)
+}
+console.log(probeTable(outcome.rows))
+const deviating = outcome.rows.filter((row) => row.deviations.length > 0).length
+console.log(
+  deviating === 0
+    ? `\n${outcome.rows.length} calls, all as expected.`
+    : `\n${deviating} of ${outcome.rows.length} calls deviate from the contract.`,
+)
+process.exit(outcome.ok ? 0 : 1)
