@@ -40,7 +40,7 @@ const ButtonText = (description: string) =>
   Type.String({
     maxLength: BUTTON_TEXT_MAX,
     description,
-    refusal: `The {field} may hold at most ${BUTTON_TEXT_MAX} characters.`,
+    'x-refusal': `The {field} may hold at most ${BUTTON_TEXT_MAX} characters.`,
   })
 
 /** The button texts as the buttons screen saves them; the go-out switch is never sent. */
