@@ -3,7 +3,7 @@
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
 // the browser fetches those when idle. Then the simulator's list call on 1,000,000 records, and
 // in Chromium the picture decoding and the access history's spreadsheet export.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium, ensureDependencies, root, run } from './tooling.mjs'
@@ -61,6 +61,20 @@ for (const [kind, [r, g]] of Object.entries(totals)) {
 console.log(
   `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`,
 )
+
+// The device contract reaches the console as types only: no chunk of the build may hold schema
+// code (TypeBox marks every schema with '~kind').
+const withSchemas = readdirSync(join(dist, 'assets')).filter(
+  (file) =>
+    file.endsWith('.js') &&
+    /["'`]~kind["'`]/.test(readFileSync(join(dist, 'assets', file), 'utf8')),
+)
+console.log(
+  withSchemas.length === 0
+    ? '  no schema code in the built console'
+    : `  schema code in the built console: ${withSchemas.join(', ')}`,
+)
+if (withSchemas.length > 0) process.exitCode = 1
 
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
