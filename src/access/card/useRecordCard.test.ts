@@ -2,12 +2,26 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { navigate } from '@/shell/router/navigation'
 import { decryptPicture } from '@/shell/picture/decryptPicture'
-import { fetchMeasurement, fetchMeasurementPicture } from '../api'
+import {
+  fetchMeasurement,
+  fetchMeasurementByUid,
+  fetchMeasurementPicture,
+  fetchMeasurementPictureByUid,
+} from '../api'
 import type { Measurement } from '../types'
+import { loadMeasurementWithPictureByUid } from './loadMeasurementWithPicture'
 import { useRecordCard } from './useRecordCard'
 
-vi.mock('../api', () => ({ fetchMeasurement: vi.fn(), fetchMeasurementPicture: vi.fn() }))
-vi.mock('@/shell/picture/decryptPicture', () => ({ decryptPicture: vi.fn() }))
+vi.mock('../api', () => ({
+  fetchMeasurement: vi.fn(),
+  fetchMeasurementPicture: vi.fn(),
+  fetchMeasurementByUid: vi.fn(),
+  fetchMeasurementPictureByUid: vi.fn(),
+}))
+vi.mock('@/shell/picture/decryptPicture', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/picture/decryptPicture')>()),
+  decryptPicture: vi.fn(),
+}))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
 const record: Measurement = {
@@ -26,7 +40,7 @@ const record: Measurement = {
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.mocked(fetchMeasurement).mockResolvedValue({ result: true, message: record })
-  vi.mocked(decryptPicture).mockResolvedValue('data:image/jpg;base64,AAAA')
+  vi.mocked(decryptPicture).mockResolvedValue('AAAA')
 })
 afterEach(() => vi.clearAllMocks())
 
@@ -76,4 +90,25 @@ test('reopening clears the card, and a late answer of the earlier card does not 
   answerFirst({ result: true, message: record })
   await flushPromises()
   expect(card.record.value?.id).toBe(4)
+})
+
+test('a card by uid asks both calls by the uid', async () => {
+  vi.mocked(fetchMeasurementByUid).mockResolvedValue({ result: true, message: record })
+  vi.mocked(fetchMeasurementPictureByUid).mockResolvedValue({ result: true, message: 'cipher' })
+  const card = useRecordCard(loadMeasurementWithPictureByUid)
+  card.showTemperature('uid-3')
+  await flushPromises()
+  expect(fetchMeasurementByUid).toHaveBeenCalledWith('uid-3')
+  expect(fetchMeasurementPictureByUid).toHaveBeenCalledWith('uid-3')
+  expect(fetchMeasurement).not.toHaveBeenCalled()
+  expect([card.record.value, card.picture.value]).toEqual([record, 'data:image/jpg;base64,AAAA'])
+})
+
+test('a picture that cannot be read leaves the card without a picture', async () => {
+  vi.mocked(fetchMeasurementPicture).mockResolvedValue({ result: true, message: 'cipher' })
+  vi.mocked(decryptPicture).mockResolvedValue('')
+  const card = useRecordCard()
+  card.showTemperature(3)
+  await flushPromises()
+  expect(card.picture.value).toBe('')
 })

@@ -1,11 +1,14 @@
 import { ref, shallowRef } from 'vue'
-import { returnToLogin } from '@/shell/api/failure'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
-import { fetchMeasurement, fetchMeasurementPicture } from '../api'
 import type { Measurement } from '../types'
+import { loadMeasurementWithPicture, type RecordWithPicture } from './loadMeasurementWithPicture'
 
-/** The record card of a log screen: one access and its picture, opened by `id`. */
-export function useRecordCard() {
+/**
+ * The record card of a log screen: one access and its picture, opened by the key `load` takes
+ * (the `id` unless told otherwise; a `measurement_uid` with `loadMeasurementWithPictureByUid`).
+ */
+export function useRecordCard<Key extends number | string = number>(
+  load: (key: Key) => RecordWithPicture<Measurement> = loadMeasurementWithPicture,
+) {
   const visible = ref(false)
   const record = shallowRef<Measurement>()
   const picture = ref('')
@@ -13,24 +16,18 @@ export function useRecordCard() {
   let opened = 0
 
   /** `showTemperature`: opens the card at once and asks for the record and its picture side by side. */
-  function showTemperature(id: number): void {
+  function showTemperature(key: Key): void {
     const ticket = ++opened
     record.value = undefined
     picture.value = ''
     visible.value = true
-    fetchMeasurement(id)
-      .then((answer) => {
-        if (!answer.result) return returnToLogin(answer)
-        if (ticket === opened) record.value = answer.message
-      })
-      .catch(returnToLogin)
-    fetchMeasurementPicture(id)
-      .then(async (answer) => {
-        if (!answer.result) return console.error(answer)
-        const address = await decryptPicture(answer.message)
-        if (ticket === opened) picture.value = address
-      })
-      .catch((error: unknown) => console.error(error))
+    const loading = load(key)
+    void loading.record.then((values) => {
+      if (ticket === opened && values) record.value = values
+    })
+    void loading.picture.then((address) => {
+      if (ticket === opened) picture.value = address
+    })
   }
 
   return { visible, record, picture, showTemperature }

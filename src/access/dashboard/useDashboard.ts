@@ -2,14 +2,9 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { isRefusal, returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
-import {
-  fetchFeverList,
-  fetchLatestList,
-  fetchMeasurementPicture,
-  fetchPersonCount,
-  fetchTodayCounts,
-} from '../api'
+import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
 import { measurementExportColumns } from '../export/measurementExportColumns'
+import { picturesById } from '../export/measurementPictures'
 import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
 import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
 import type { Measurement, TodayCounts } from '../types'
@@ -117,7 +112,7 @@ export function useDashboard() {
     sessionProbe: false,
     columns: () => measurementExportColumns(store.modelType),
     rows: () => feverList.value.map((row) => measurementExportRow(row, store.temperatureCelsius)),
-    pictures: { fetch: (row) => fetchMeasurementPicture(row.id, { token: false }) },
+    pictures: picturesById,
     rowHeights: { withPictures: 45, withoutPictures: 20 },
     finalWaitBaseMs: 2000,
   })

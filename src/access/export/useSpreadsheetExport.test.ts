@@ -243,9 +243,29 @@ describe('useSpreadsheetExport', () => {
     })
   })
 
+  it("takes a screen's own picture rule and lays the pictures over its face column", async () => {
+    const columns: ExportColumn[] = [
+      { header: 'board.face', field: FACE_FIELD },
+      { header: 'board.id', field: 'id' },
+    ]
+    const exporter = makeExport([row(1, ''), row(2), row(3, '')], {
+      columns: () => columns,
+      pictures: { fetch: fetchPicture, hasPicture: (shown) => shown.id !== 2 },
+    })
+    exporter.pictureIncluded.value = true
+    await finish(exporter.exportRows())
+
+    expect(sent.map((call) => call.row.id)).toEqual([1, 3])
+    expect(picturesByCell((await savedWorkbook()).workbook)).toEqual({
+      A2: 'picture of row 1',
+      A4: 'picture of row 3',
+    })
+  })
+
   it.each([
     ['a refusal', { result: false, message: 'not found' } as Answer<string>],
     ['a failed call', new Error('Network Error')],
+    ['a picture that cannot be read', { result: true, message: 'not a picture' } as Answer<string>],
   ])('goes on without the picture of a row whose call meets %s', async (_case, reply) => {
     holdAnswers = true
     const exporter = makeExport([row(1), row(2), row(3), row(4)])

@@ -1,30 +1,24 @@
 import { readonly, ref, type Ref } from 'vue'
-import type { CellValue, Workbook, Worksheet } from 'exceljs'
-import { getJson } from '@/shell/api/client'
-import type { Answer } from '@/shell/api/envelope'
+import type { Workbook } from 'exceljs'
 import { returnToLogin } from '@/shell/api/failure'
+import { fetchSession } from '@/shell/api/session'
 import { saveBytesAs } from '@/shell/download'
 import { translate } from '@/shell/i18n'
-import { base64ToBytes } from '@/shell/picture/base64'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
+import {
+  faceColumnOf,
+  setRowHeights,
+  writeHeader,
+  writeRows,
+  type ExportColumn,
+} from './exportColumns'
 import { exportFileName } from './exportFileName'
 import { nextPercentage } from './exportProgress'
+import { addPictures, PICTURE_SPACING_MS, type ExportPictures } from './picturePhase'
 import { loadExcelJs, WorkbookPictures, writeXlsx } from './workbook'
 
-/** The field of the face column; no row has it, so its cells stay empty. */
-export const FACE_FIELD = 'face'
-
-/** One spreadsheet column: a catalogue key for its header and the row field it shows. */
-export interface ExportColumn {
-  /** Catalogue key, translated when the export starts. */
-  header: string
-  field: string
-}
-
-/** How a screen fetches the picture of one of its rows. */
-export interface ExportPictures<Row> {
-  fetch: (row: Row) => Promise<Answer<string>>
-}
+// The column and picture pieces are configured through these options; their names stay here too.
+export { FACE_FIELD, type ExportColumn } from './exportColumns'
+export type { ExportPictures } from './picturePhase'
 
 export interface SpreadsheetExportOptions<Row extends object> {
   /** File-name prefix, such as "Measurement_". */
@@ -59,49 +53,17 @@ export interface SpreadsheetExport {
   exportRows: () => Promise<void>
 }
 
-/** What the picture phase works on. */
-interface PicturePhase<Row> {
-  workbook: Workbook
-  pictures: WorkbookPictures
-  sheet: Worksheet
-  /** Index of the face column from 0; -1 when there is none. */
-  faceColumn: number
-  rows: Row[]
-  fetchPicture: ExportPictures<Row>['fetch']
-  /** N, counted at the start, for the percentages. */
-  total: number
-  finalWaitMs: number
-}
-
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const WORKSHEET_NAME = 'DataSheet'
 const ROWS_DELAY_MS = 500
-const PICTURE_SPACING_MS = 25
 const DEFAULT_FINAL_WAIT_BASE_MS = 2_500
-const JPEG_DATA_PREFIX = 'data:image/jpg;base64,'
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/**
- * A field value as a cell keeps it: numbers, texts, booleans and dates with their own type.
- * An empty text leaves the cell empty (an unregistered person's Person ID).
- */
-function cellValueOf(value: unknown): CellValue {
-  if (value === undefined || value === null || value === '') return null
-  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean')
-    return value
-  if (value instanceof Date) return value
-  return JSON.stringify(value)
-}
-
-function fieldOf(row: object, field: string): unknown {
-  return (row as Record<string, unknown>)[field]
-}
-
 async function sessionIsOpen(): Promise<boolean> {
   try {
-    const answer = await getJson<Answer<unknown>>('/api/session')
+    const answer = await fetchSession()
     if (answer.result === true) return true
     returnToLogin(answer)
   } catch (error) {
@@ -128,92 +90,15 @@ export function useSpreadsheetExport<Row extends object>(
   async function makeWorkbook(columns: ExportColumn[]): Promise<Workbook> {
     const { Workbook } = await loadExcelJs()
     const workbook = new Workbook()
-    const sheet = workbook.addWorksheet(WORKSHEET_NAME)
-    sheet.addRow(columns.map((column) => translate(column.header)))
-    options.columnWidths?.()?.forEach((width, index) => {
-      if (width !== undefined) sheet.getColumn(index + 1).width = width
-    })
+    const headers = columns.map((column) => translate(column.header))
+    writeHeader(workbook.addWorksheet(WORKSHEET_NAME), headers, options.columnWidths?.())
     return workbook
-  }
-
-  function addRows(sheet: Worksheet, columns: ExportColumn[], rows: Row[], height?: number) {
-    for (const row of rows) {
-      sheet.addRow(
-        columns.map((column) =>
-          column.field === FACE_FIELD ? null : cellValueOf(fieldOf(row, column.field)),
-        ),
-      )
-    }
-    if (height === undefined) return
-    for (let number = 1; number <= rows.length + 1; number++) sheet.getRow(number).height = height
   }
 
   async function save(workbook: Workbook, fileName: string, pictures: WorkbookPictures) {
     const bytes = await writeXlsx(workbook, pictures)
     saveBytesAs(bytes, fileName, XLSX_TYPE)
     performance.mark('export:saved')
-  }
-
-  /** Fetches the pictures 25 ms apart and lays each over its row's face cell; settles when all are in. */
-  async function addPictures(phase: PicturePhase<Row>) {
-    const { workbook, pictures, sheet, faceColumn, rows, fetchPicture, total, finalWaitMs } = phase
-    let done = 0
-    const countDone = () => {
-      done++
-      progressCount.value = done
-      progressPercentage.value = nextPercentage(progressPercentage.value, done, total)
-    }
-
-    const placePicture = async (row: Row, index: number) => {
-      let cipherText: string
-      try {
-        const answer = await fetchPicture(row)
-        countDone()
-        if (answer.result !== true) {
-          console.error('export: no picture for row', index, answer)
-          return
-        }
-        cipherText = answer.message
-      } catch (error) {
-        countDone()
-        console.error('export: picture call failed for row', index, error)
-        return
-      }
-      const address = await decryptPicture(cipherText)
-      if (!address.startsWith(JPEG_DATA_PREFIX) || faceColumn < 0) {
-        console.error('export: picture of row', index, 'could not be placed')
-        return
-      }
-      // Decoded now, while the other calls are out, rather than all at once when writing.
-      const imageId = pictures.add(workbook, base64ToBytes(address.slice(JPEG_DATA_PREFIX.length)))
-      // Two corners on cell boundaries: the face cell of worksheet row index + 2, exactly.
-      sheet.addImage(imageId, {
-        tl: { col: faceColumn, row: index + 1 },
-        br: { col: faceColumn + 1, row: index + 2 },
-        editAs: 'twoCell',
-      } as Parameters<Worksheet['addImage']>[1])
-    }
-
-    const sent: Promise<void>[] = []
-    const timers = rows.map((row, index) => {
-      if (fieldOf(row, 'face_image') === '') {
-        countDone()
-        return undefined
-      }
-      const send = () => {
-        sent.push(placePicture(row, index).catch((error: unknown) => console.error(error)))
-      }
-      // The first call goes with the rows, not a timer tick later.
-      if (index > 0) return setTimeout(send, PICTURE_SPACING_MS * index)
-      send()
-      return undefined
-    })
-
-    await delay(finalWaitMs)
-    performance.mark('export:final-wait-over')
-    // Rows added during the delay may still be waiting for their turn; the file goes without them.
-    for (const timer of timers) clearTimeout(timer)
-    await Promise.allSettled(sent)
   }
 
   async function run() {
@@ -235,9 +120,14 @@ export function useSpreadsheetExport<Row extends object>(
 
     progressPercentage.value = 3
     const rows = options.rows()
+    writeRows(sheet, columns, rows)
     const heights = options.rowHeights
-    const height = heights && (withPictures ? heights.withPictures : heights.withoutPictures)
-    addRows(sheet, columns, rows, height)
+    if (heights)
+      setRowHeights(
+        sheet,
+        rows.length + 1,
+        withPictures ? heights.withPictures : heights.withoutPictures,
+      )
     performance.mark('export:rows-added')
 
     if (withPictures && options.pictures) {
@@ -245,12 +135,15 @@ export function useSpreadsheetExport<Row extends object>(
         workbook,
         pictures,
         sheet,
-        faceColumn: columns.findIndex((column) => column.field === FACE_FIELD),
+        faceColumn: faceColumnOf(columns),
         rows,
-        fetchPicture: options.pictures.fetch,
-        total,
+        source: options.pictures,
         finalWaitMs:
           PICTURE_SPACING_MS * total + (options.finalWaitBaseMs ?? DEFAULT_FINAL_WAIT_BASE_MS),
+        onDone: (done) => {
+          progressCount.value = done
+          progressPercentage.value = nextPercentage(progressPercentage.value, done, total)
+        },
       })
     }
     await save(workbook, fileName, pictures)

@@ -1,7 +1,8 @@
 import { reactive, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useAppStore } from '@/shell/store/appStore'
-import { fetchMeasurementBlock, fetchMeasurementPicture } from '../api'
+import { fetchMeasurementBlock } from '../api'
+import { picturesById } from '../export/measurementPictures'
 import { measurementExportColumns } from '../export/measurementExportColumns'
 import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
 import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
@@ -65,7 +66,7 @@ export function useAccessHistory() {
     sessionProbe: true,
     columns: () => measurementExportColumns(store.modelType),
     rows: () => exportRows.value,
-    pictures: { fetch: (row) => fetchMeasurementPicture(row.id, { token: false }) },
+    pictures: picturesById,
     rowHeights: { withPictures: 45, withoutPictures: 20 },
   })
 

@@ -3,6 +3,8 @@ import { setCurrentLanguage } from '@/shell/i18n'
 import type { Measurement } from '../types'
 import {
   accessTypeText,
+  cardMaskText,
+  detailMaskText,
   maskText,
   measurementCells,
   measurementExportRow,
@@ -32,6 +34,19 @@ describe('code texts', () => {
     expect(maskText(code)).toBe(mask)
     expect(passText(code)).toBe(pass)
   })
+})
+
+test.each([
+  // mask, table and export, record card, record detail
+  [0, 'NG', 'NG', '-'],
+  [1, 'OK', 'OK', '-'],
+  ['0', '-', 'NG', 'NG'],
+  ['1', '-', 'OK', 'OK'],
+  [2, '-', '-', '-'],
+  ['2', '-', '-', '-'],
+  [undefined, '-', '-', '-'],
+])('mask %j: table %s, card %s, detail %s', (mask, table, card, detail) => {
+  expect([maskText(mask), cardMaskText(mask), detailMaskText(mask)]).toEqual([table, card, detail])
 })
 
 const unregistered: Measurement = {

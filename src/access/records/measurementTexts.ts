@@ -23,6 +23,21 @@ export function maskText(code: unknown): string {
   return '-'
 }
 
+/** The record card takes the mask by its numeric value: the text "1" counts as 1. */
+export function cardMaskText(mask: unknown): string {
+  return maskText(Number(mask))
+}
+
+/**
+ * The record detail screen shows the mask as a text code: "NG" for "0", "OK" for "1", and "-"
+ * for anything else, the numbers 0 and 1 included.
+ */
+export function detailMaskText(mask: unknown): string {
+  if (mask === '0') return 'NG'
+  if (mask === '1') return 'OK'
+  return '-'
+}
+
 /** 0 "No Pass", 1 "Pass", anything else "-". */
 export function passText(code: unknown): string {
   if (code === 0) return translate('search.not_passed')

@@ -18,18 +18,16 @@ const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(5
 const engines: AesEngine[] = ['native', 'portable']
 
 describe.each(engines)('decryptPictureWith (%s)', (engine) => {
-  it('gives the data address of the JPEG', async () => {
-    const address = await decryptPictureWith(encryptPicture(jpeg), keys, engine)
-    expect(address).toBe(`data:image/jpg;base64,${jpeg.toString('base64')}`)
+  it("gives the JPEG's Base64", async () => {
+    const base64 = await decryptPictureWith(encryptPicture(jpeg), keys, engine)
+    expect(base64).toBe(jpeg.toString('base64'))
   })
 
   it('shows a picture whose Base64 comes in lines', async () => {
     const lines = jpeg.toString('base64').replace(/.{76}/g, '$&\r\n')
     const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY_TEXT), Buffer.from(IV_TEXT))
     const sent = Buffer.concat([cipher.update(lines), cipher.final()]).toString('base64')
-    await expect(decryptPictureWith(sent, keys, engine)).resolves.toBe(
-      `data:image/jpg;base64,${lines}`,
-    )
+    await expect(decryptPictureWith(sent, keys, engine)).resolves.toBe(lines)
   })
 
   it.each([

@@ -10,8 +10,6 @@ export interface PictureKeys {
 /** `native`: the browser's AES (secure pages only); `portable`: the JavaScript cipher. */
 export type AesEngine = 'native' | 'portable'
 
-const JPEG_DATA_PREFIX = 'data:image/jpg;base64,'
-
 /** The UTF-8 bytes of the configured texts, or undefined when they do not make an AES-256 key and IV. */
 export function pictureKeysOf(keyText: string, ivText: string): PictureKeys | undefined {
   const encoder = new TextEncoder()
@@ -48,7 +46,8 @@ async function decryptPortable(data: Uint8Array, keys: PictureKeys): Promise<Uin
 
 /**
  * Turns an encrypted picture (Base64 of AES-256-CBC with PKCS#7, whose plaintext is the Base64
- * of a JPEG) into a data address. Any bad input gives the empty text, never an exception.
+ * of a JPEG) into that plaintext, the JPEG's Base64. Any bad input gives the empty text, never
+ * an exception.
  */
 export async function decryptPictureWith(
   cipherText: string,
@@ -62,7 +61,7 @@ export async function decryptPictureWith(
     const plain =
       engine === 'native' ? await decryptNative(data, keys) : await decryptPortable(data, keys)
     const text = new TextDecoder().decode(plain)
-    return text && isBase64Text(text) ? JPEG_DATA_PREFIX + text : ''
+    return text && isBase64Text(text) ? text : ''
   } catch {
     return ''
   }
@@ -79,9 +78,23 @@ async function loadConfiguredKeys(): Promise<PictureKeys | undefined> {
   return keys
 }
 
-/** Decrypts a picture with the configured key and IV; blank when they are missing or wrong. */
+/**
+ * The JPEG's Base64 of an encrypted picture, with the configured key and IV; the empty text when
+ * they are missing or wrong or the picture cannot be read.
+ */
 export async function decryptPicture(cipherText: string): Promise<string> {
   configuredKeys ??= loadConfiguredKeys()
   const keys = await configuredKeys
   return keys ? decryptPictureWith(cipherText, keys, availableEngine()) : ''
+}
+
+/** The JPEG's bytes of an encrypted picture, as `decryptPicture` reads it; undefined for none. */
+export async function decryptPictureBytes(cipherText: string): Promise<Uint8Array | undefined> {
+  const base64 = await decryptPicture(cipherText)
+  return base64 ? base64ToBytes(base64) : undefined
+}
+
+/** The data address an `<img>` shows a JPEG's Base64 by; the empty text stays empty. */
+export function jpegDataAddress(base64: string): string {
+  return base64 ? `data:image/jpg;base64,${base64}` : ''
 }
