@@ -1,4 +1,5 @@
 import type { CellValue, Worksheet } from 'exceljs'
+import type { CatalogueKey } from '@/shell/i18n'
 
 /** The field of the face column; no row has it, so its cells stay empty under the pictures. */
 export const FACE_FIELD = 'face'
@@ -6,7 +7,7 @@ export const FACE_FIELD = 'face'
 /** One spreadsheet column: a catalogue key for its header and the row field it shows. */
 export interface ExportColumn {
   /** Catalogue key, translated when the export starts. */
-  header: string
+  header: CatalogueKey
   field: string
 }
 

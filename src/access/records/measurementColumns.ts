@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '@/shell/i18n'
 import type { MeasurementCells } from './measurementTexts'
 
 /** The models whose screens show the person columns. */
@@ -8,7 +9,7 @@ export function isFaceModel(modelType: string): boolean {
 /** A column of a results table: the field it shows and the catalogue key of its header. */
 export interface TableColumn<Field extends string = string> {
   field: Field
-  header: string
+  header: CatalogueKey
 }
 
 /** The Show column holds a button that opens the record card. */

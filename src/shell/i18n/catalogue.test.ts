@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { i18n, lookupMessage, setCurrentLanguage, translate } from './index'
+import { i18n, lookupMessage, setCurrentLanguage, translate, type CatalogueKey } from './index'
 import { CATALOGUE_LAYOUT } from './catalogueLayout.fixture'
 
 type Table = Record<string, Record<string, string>>
@@ -34,7 +34,7 @@ describe.each(Object.keys(tables))('the %s table', (language) => {
         const raw = table[section]![key]
         expect(typeof raw === 'string' && raw.length > 0, `${section}.${key}`).toBe(true)
         if (!String(raw).includes('{'))
-          expect(translate(`${section}.${key}`), `${section}.${key}`).toBe(raw)
+          expect(translate(`${section}.${key}` as CatalogueKey), `${section}.${key}`).toBe(raw)
       }
     }
   })
@@ -60,7 +60,7 @@ describe.each(Object.keys(tables))('the %s table', (language) => {
 })
 
 describe('English texts', () => {
-  it.each([
+  it.each<[CatalogueKey, string]>([
     ['board.input_date', ' input date'],
     ['board.no_items', 'No items'],
     ['validate.please_check_the_picture', 'Face cannnot be recognized. Please check the photo.'],
@@ -82,7 +82,7 @@ describe('English texts', () => {
     expect(translate(key)).toBe(text)
   })
 
-  it.each([
+  it.each<[CatalogueKey, Record<string, string | number>, string]>([
     [
       'media.are_you_sure_to_delete_a_folder_named',
       { moveObjectName: 'photos' },
@@ -111,7 +111,10 @@ describe('lookup order', () => {
     expect(translate('board.no_items')).not.toBe('No items')
     setCurrentLanguage('fr')
     expect(translate('board.no_items')).toBe('No items')
+    // @ts-expect-error the type check refuses a key the catalogue lacks
     expect(translate('board.not_a_key')).toBe('board.not_a_key')
+    // @ts-expect-error nor a misspelt one
+    expect(translate('board.no_itms')).toBe('board.no_itms')
   })
 
   it('falls back to English for a key the current table lacks', () => {

@@ -1,4 +1,12 @@
 import { createI18n } from 'vue-i18n'
+import type english from './locales/en.json'
+
+type Sections = typeof english
+
+/** Every text of the catalogue by its "section.key", as the English table names them. */
+export type CatalogueKey = {
+  [Section in keyof Sections & string]: `${Section}.${keyof Sections[Section] & string}`
+}[keyof Sections & string]
 
 type Table = Record<string, Record<string, string>>
 
@@ -25,7 +33,7 @@ export const i18n = createI18n({
 })
 
 /** The catalogue text of `key` in the current language, placeholders filled from `values`. */
-export function translate(key: string, values?: Record<string, string | number>): string {
+export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key)
 }
 
@@ -48,5 +56,5 @@ function isKey(text: string): boolean {
  * otherwise the message as the device service wrote it.
  */
 export function lookupMessage(message: string): string {
-  return isKey(message) ? translate(message) : message
+  return isKey(message) ? i18n.global.t(message) : message
 }

@@ -1,3 +1,4 @@
+import type { CatalogueKey } from '../i18n'
 import type { IconName } from '../icons'
 import type { FeatureSwitches } from './types'
 
@@ -8,7 +9,7 @@ export const ORDER_BIT = 4
 
 export interface MenuLink {
   kind: 'link'
-  labelKey: string
+  labelKey: CatalogueKey
   target: string
   icon?: IconName
   /** Shown only for these models. */
@@ -20,7 +21,7 @@ export interface MenuLink {
 export interface MenuGroup {
   kind: 'group'
   id: string
-  labelKey: string
+  labelKey: CatalogueKey
   icon: IconName
   roles: readonly string[]
   children: readonly MenuLink[]
@@ -29,7 +30,7 @@ export interface MenuGroup {
 export type MenuEntry = MenuLink | MenuGroup
 
 const link = (
-  labelKey: string,
+  labelKey: CatalogueKey,
   target: string,
   icon?: IconName,
   extra: Partial<MenuLink> = {},
