@@ -8,9 +8,12 @@ import type {
   LatestExtras,
   Measurement,
   MeasurementCriteria,
-  PersonCount,
   TodayCounts,
-} from './types'
+} from '@contract/access'
+import type { MessageOf } from '@contract/envelope'
+import type { usersCalls } from '@contract/users'
+
+type PersonCount = MessageOf<typeof usersCalls.fetchPersonCount>
 
 /** One block of 2,000 accesses matching the criteria, with the total over all blocks. */
 export function fetchMeasurementBlock(

@@ -7,7 +7,7 @@ import {
   fetchMeasurementPicture,
   fetchMeasurementPictureByUid,
 } from '../api'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 
 /** A record and its picture, asked for side by side; each settles on its own, never rejecting. */
 export interface RecordWithPicture<R> {

@@ -8,7 +8,7 @@ import {
   fetchMeasurementPicture,
   fetchMeasurementPictureByUid,
 } from '../api'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import { loadMeasurementWithPictureByUid } from './loadMeasurementWithPicture'
 import { useRecordCard } from './useRecordCard'
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import { loadMeasurementWithPicture, type RecordWithPicture } from './loadMeasurementWithPicture'
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import { firstFeverId } from './feverRefetch'
 
 const record = (id: number, temperature: number | string): Measurement => ({

@@ -1,4 +1,4 @@
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 
 /**
  * The `id` of the first fever record of the latest list: the first whose temperature, read as a

@@ -12,7 +12,7 @@ import {
   fetchTodayCounts,
   putTemperatureUnit,
 } from '../api'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import { REFRESH_INTERVAL_MS, useDashboard } from './useDashboard'
 
 vi.mock('../api', () => ({

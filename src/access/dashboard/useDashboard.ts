@@ -7,7 +7,7 @@ import { measurementExportColumns } from '../export/measurementExportColumns'
 import { picturesById } from '../export/measurementPictures'
 import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
 import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
-import type { Measurement, TodayCounts } from '../types'
+import type { Measurement, TodayCounts } from '@contract/access'
 import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
 import { firstFeverId } from './feverRefetch'
 

@@ -4,7 +4,7 @@ import { i18n } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { fetchMeasurementBlock, putTemperatureUnit } from '../api'
-import type { Measurement, MeasurementCriteria } from '../types'
+import type { Measurement, MeasurementCriteria } from '@contract/access'
 import AccessHistoryView from './AccessHistoryView.vue'
 
 vi.mock('../api', () => ({

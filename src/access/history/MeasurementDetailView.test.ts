@@ -4,7 +4,7 @@ import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { fetchMeasurement, fetchMeasurementPicture } from '../api'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import MeasurementDetailView from './MeasurementDetailView.vue'
 
 vi.mock('../api', () => ({ fetchMeasurement: vi.fn(), fetchMeasurementPicture: vi.fn() }))

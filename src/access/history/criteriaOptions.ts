@@ -1,5 +1,5 @@
 import type { CriteriaOption } from '../search/CriteriaSelect.vue'
-import type { MeasurementCriteria } from '../types'
+import type { MeasurementCriteria } from '@contract/access'
 
 type OptionsOf<K extends keyof MeasurementCriteria> = readonly CriteriaOption<
   MeasurementCriteria[K]

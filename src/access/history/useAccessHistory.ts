@@ -13,7 +13,7 @@ import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
 import { useUserNameLock } from '../search/useUserNameLock'
 import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
-import type { Measurement, MeasurementCriteria } from '../types'
+import type { Measurement, MeasurementCriteria } from '@contract/access'
 
 /** The criteria the operator sets; the dates and the block travel beside them. */
 export type HistoryFilters = Omit<MeasurementCriteria, 'startDate' | 'endDate' | 'page'>

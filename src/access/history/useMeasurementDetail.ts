@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { loadMeasurementWithPicture } from '../card/loadMeasurementWithPicture'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 
 /** One access by the `id` of the address, with its picture. */
 export function useMeasurementDetail(id: string) {

@@ -1,6 +1,7 @@
 import { beforeEach, expect, test } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
-import { NO_ACCESS_DATE, type AccessSummary } from '../types'
+import type { AccessSummary } from '@contract/access'
+import { NO_ACCESS_DATE } from '@contract/codes/access'
 import { summaryCells } from './summaryColumns'
 
 beforeEach(() => setCurrentLanguage('en'))

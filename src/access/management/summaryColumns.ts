@@ -1,6 +1,7 @@
 import { dashWhenEmpty, nameText } from '../records/measurementTexts'
 import { isFaceModel, type TableColumn } from '../records/measurementColumns'
-import { NO_ACCESS_DATE, type AccessSummary } from '../types'
+import type { AccessSummary } from '@contract/access'
+import { NO_ACCESS_DATE } from '@contract/codes/access'
 
 const FACE_MODEL_COLUMNS: TableColumn[] = [
   { field: 'person_id', header: 'user.person_id' },

@@ -5,7 +5,7 @@ import { pickerLanguage as pickerLanguageOf } from '../search/dateRange'
 import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
 import { useUserNameLock } from '../search/useUserNameLock'
-import type { AccessManagementCriteria, AccessSummary } from '../types'
+import type { AccessManagementCriteria, AccessSummary } from '@contract/access'
 
 export type AccessManagementFilters = Omit<
   AccessManagementCriteria,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
-import type { Measurement } from '../types'
+import type { Measurement } from '@contract/access'
 import {
   accessTypeText,
   cardMaskText,

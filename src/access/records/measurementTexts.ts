@@ -1,9 +1,9 @@
-import { translate } from '@/shell/i18n'
-import type { Measurement } from '../types'
+import { translate, type CatalogueKey } from '@/shell/i18n'
+import type { Measurement } from '@contract/access'
 import { getTemperatureUnit } from './temperature'
 
 /** Catalogue keys of the access types; a code counts only as a number. */
-const ACCESS_TYPE_KEYS: Record<number, string> = {
+const ACCESS_TYPE_KEYS: Record<number, CatalogueKey> = {
   1: 'board.access_type_face',
   2: 'board.access_type_pass',
   3: 'user.qr_code',

@@ -5,7 +5,7 @@ import type { Answer } from '@/shell/api/envelope'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
-import type { BlockTotal } from '../types'
+import type { BlockTotal } from '@contract/access'
 import { BLOCKS_OF_1000, BLOCKS_OF_2000 } from './blocks'
 import { useBlockSearch, type BlockSearchOptions } from './useBlockSearch'
 

@@ -3,7 +3,7 @@ import type { Answer } from '@/shell/api/envelope'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { translate } from '@/shell/i18n'
-import type { BlockTotal } from '../types'
+import type { BlockTotal } from '@contract/access'
 import { blockLabels, type BlockScheme } from './blocks'
 import { LIMIT_ALERT_SECONDS, limitAlertText } from './limitAlert'
 
@@ -60,7 +60,9 @@ export function useBlockSearch<Row>(options: BlockSearchOptions<Row>): BlockSear
     options.onRows?.(received)
     rows.value = received
     if (totalCount.value === 0) emptyText.value = translate('board.no_items')
-    const limit = options.limitAlert ? limitAlertText(totalCount.value, blockIndex) : undefined
+    const limit = options.limitAlert
+      ? limitAlertText(totalCount.value, blockIndex, options.scheme)
+      : undefined
     if (limit !== undefined) options.alert?.show(limit, 'warning', LIMIT_ALERT_SECONDS)
   }
 
