@@ -61,7 +61,7 @@ export const routes: RouteRecordRaw[] = [
               {
                 path: ':id',
                 name: 'Show Temperature',
-                component: () => import('@/access/history/MeasurementDetailView.vue'),
+                component: () => import('@/access/detail/MeasurementDetailView.vue'),
               },
             ],
           },

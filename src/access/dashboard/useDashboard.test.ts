@@ -13,7 +13,8 @@ import {
   putTemperatureUnit,
 } from '../api'
 import type { Measurement } from '@contract/access'
-import { REFRESH_INTERVAL_MS, useDashboard } from './useDashboard'
+import { REFRESH_INTERVAL_MS } from './data'
+import { useDashboard } from './useDashboard'
 
 vi.mock('../api', () => ({
   fetchTodayCounts: vi.fn(),

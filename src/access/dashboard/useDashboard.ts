@@ -3,16 +3,12 @@ import { isRefusal, returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
-import { measurementExportColumns } from '../export/measurementExportColumns'
-import { picturesById } from '../export/measurementPictures'
 import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
 import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
 import type { Measurement, TodayCounts } from '@contract/access'
 import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
+import { FEVER_EXPORT, measurementExportColumns, REFRESH_INTERVAL_MS } from './data'
 import { firstFeverId } from './feverRefetch'
-
-/** How often the latest accesses are asked for; a refresh never waits for the previous answer. */
-export const REFRESH_INTERVAL_MS = 3000
 
 /** The home screen: user count, today's counts, the fever list and the latest accesses. */
 export function useDashboard() {
@@ -108,13 +104,9 @@ export function useDashboard() {
 
   // The temperature texts are made again with the unit in force when the rows are written.
   const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
-    prefix: 'Measurement_',
-    sessionProbe: false,
+    ...FEVER_EXPORT,
     columns: () => measurementExportColumns(store.modelType),
     rows: () => feverList.value.map((row) => measurementExportRow(row, store.temperatureCelsius)),
-    pictures: picturesById,
-    rowHeights: { withPictures: 45, withoutPictures: 20 },
-    finalWaitBaseMs: 2000,
   })
 
   getTodayCounts()

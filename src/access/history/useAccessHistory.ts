@@ -2,8 +2,6 @@ import { reactive, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchMeasurementBlock } from '../api'
-import { picturesById } from '../export/measurementPictures'
-import { measurementExportColumns } from '../export/measurementExportColumns'
 import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
 import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
 import { BLOCKS_OF_2000 } from '../search/blocks'
@@ -13,24 +11,19 @@ import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
 import { useUserNameLock } from '../search/useUserNameLock'
 import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
-import type { Measurement, MeasurementCriteria } from '@contract/access'
-
-/** The criteria the operator sets; the dates and the block travel beside them. */
-export type HistoryFilters = Omit<MeasurementCriteria, 'startDate' | 'endDate' | 'page'>
+import type { Measurement } from '@contract/access'
+import {
+  HISTORY_EXPORT,
+  measurementExportColumns,
+  OPENING_FILTERS,
+  type HistoryFilters,
+} from './data'
 
 /** The access history: criteria, one block of records, the unit switch and the export. */
 export function useAccessHistory() {
   const store = useAppStore()
-  const filters = reactive<HistoryFilters>({
-    search_type: '',
-    search_username: '',
-    search_pass: '',
-    search_heat: '',
-    // Matches none of the options; it is sent as it is until the operator picks one.
-    search_mask: 2,
-    search_gate: '',
-    search_access_type: '',
-  })
+  // The mask's opening 2 matches none of the options; it is sent as it is until a pick.
+  const filters = reactive<HistoryFilters>({ ...OPENING_FILTERS })
   const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
   // Searching registered or unregistered persons only leaves no name to type.
   const namesDisabled = useUserNameLock(filters)
@@ -62,12 +55,9 @@ export function useAccessHistory() {
   }
 
   const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
-    prefix: 'Measurement_',
-    sessionProbe: true,
+    ...HISTORY_EXPORT,
     columns: () => measurementExportColumns(store.modelType),
     rows: () => exportRows.value,
-    pictures: picturesById,
-    rowHeights: { withPictures: 45, withoutPictures: 20 },
   })
 
   /** `exportTemperature`: saves the block shown as a spreadsheet. */

@@ -5,20 +5,12 @@ import { pickerLanguage as pickerLanguageOf } from '../search/dateRange'
 import { useBlockSearch } from '../search/useBlockSearch'
 import { useDateRange } from '../search/useDateRange'
 import { useUserNameLock } from '../search/useUserNameLock'
-import type { AccessManagementCriteria, AccessSummary } from '@contract/access'
-
-export type AccessManagementFilters = Omit<
-  AccessManagementCriteria,
-  'startDate' | 'endDate' | 'page'
->
+import type { AccessSummary } from '@contract/access'
+import { OPENING_FILTERS, type AccessManagementFilters } from './data'
 
 /** Access summaries per user over a date range, a block of 1,000 at a time. */
 export function useAccessManagement() {
-  const filters = reactive<AccessManagementFilters>({
-    search_type: '',
-    search_username: '',
-    search_access_type: '0',
-  })
+  const filters = reactive<AccessManagementFilters>({ ...OPENING_FILTERS })
   const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageOf)
   const nameDisabled = useUserNameLock(filters)
 

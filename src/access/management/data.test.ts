@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
 import type { AccessSummary } from '@contract/access'
 import { NO_ACCESS_DATE } from '@contract/codes/access'
-import { summaryCells } from './summaryColumns'
+import { summaryCells } from './data'
 
 beforeEach(() => setCurrentLanguage('en'))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { measurementExportColumns } from './measurementExportColumns'
-import { FACE_FIELD } from './useSpreadsheetExport'
+import { FACE_FIELD } from '../export/exportColumns'
+import { measurementExportColumns } from './data'
 
 const FULL = [
   ['board.id', 'id'],

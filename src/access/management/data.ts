@@ -1,9 +1,44 @@
-import { dashWhenEmpty, nameText } from '../records/measurementTexts'
+import type { AccessManagementCriteria, AccessSummary } from '@contract/access'
+import {
+  ACCESS_STATUS_CODES,
+  NO_ACCESS_DATE,
+  OPENING_SUMMARY_CRITERIA,
+  SUMMARY_SEARCH_TYPES,
+} from '@contract/codes/access'
 import { isFaceModel, type TableColumn } from '../records/measurementColumns'
-import type { AccessSummary } from '@contract/access'
-import { NO_ACCESS_DATE } from '@contract/codes/access'
+import { dashWhenEmpty, nameText } from '../records/measurementTexts'
+import { criteriaOptions } from '../search/criteriaOptions'
 
-const FACE_MODEL_COLUMNS: TableColumn[] = [
+// ---- Criteria ----
+
+export type AccessManagementFilters = Omit<
+  AccessManagementCriteria,
+  'startDate' | 'endDate' | 'page'
+>
+
+const {
+  startDate: _start,
+  endDate: _end,
+  page: _page,
+  ...openingFilters
+} = OPENING_SUMMARY_CRITERIA
+/** The criteria when the screen opens: every user, whether they accessed or not. */
+export const OPENING_FILTERS: Readonly<AccessManagementFilters> = openingFilters
+
+export const SEARCH_TYPE_OPTIONS = criteriaOptions(SUMMARY_SEARCH_TYPES, {
+  '': 'search.username',
+  '1': 'search.registrant',
+})
+
+export const ACCESS_STATUS_OPTIONS = criteriaOptions(ACCESS_STATUS_CODES, {
+  '0': 'search.all',
+  '1': 'search.access_status_done',
+  '2': 'search.access_status_not',
+})
+
+// ---- Table ----
+
+const FACE_MODEL_COLUMNS: readonly TableColumn[] = [
   { field: 'person_id', header: 'user.person_id' },
   { field: 'name', header: 'account.name' },
   { field: 'division1', header: 'board.division1' },
@@ -16,7 +51,7 @@ const FACE_MODEL_COLUMNS: TableColumn[] = [
 ]
 
 // Other models get the fields of these names as received, and an empty Show column.
-const OTHER_MODEL_COLUMNS: TableColumn[] = [
+const OTHER_MODEL_COLUMNS: readonly TableColumn[] = [
   { field: 'created_at', header: 'board.date' },
   { field: 'temperature', header: 'board.temperature' },
   { field: 'mask', header: 'board.mask' },
@@ -25,7 +60,7 @@ const OTHER_MODEL_COLUMNS: TableColumn[] = [
 ]
 
 /** The access management table's columns for the terminal model. */
-export function summaryColumns(modelType: string): TableColumn[] {
+export function summaryColumns(modelType: string): readonly TableColumn[] {
   return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
 }
 

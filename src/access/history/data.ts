@@ -1,0 +1,132 @@
+import {
+  ACCESS_TYPE_CODES,
+  HEAT_CODES,
+  MASK_CODES,
+  MEASUREMENT_SEARCH_TYPES,
+  OPENING_MEASUREMENT_CRITERIA,
+  PASS_CODES,
+} from '@contract/codes/access'
+import type { MeasurementCriteria } from '@contract/access'
+import { FACE_FIELD, type ExportColumn } from '../export/exportColumns'
+import { picturesById } from '../export/measurementPictures'
+import type { MeasurementExportRow } from '../records/measurementTexts'
+import { isFaceModel, type MeasurementField, type TableColumn } from '../records/measurementColumns'
+import { criteriaOptions } from '../search/criteriaOptions'
+import type { CriteriaOption } from '../search/CriteriaSelect.vue'
+import type { SpreadsheetExportOptions } from '../export/useSpreadsheetExport'
+
+// ---- Criteria ----
+
+/** The criteria the operator sets; the dates and the block travel beside them. */
+export type HistoryFilters = Omit<MeasurementCriteria, 'startDate' | 'endDate' | 'page'>
+
+const {
+  startDate: _start,
+  endDate: _end,
+  page: _page,
+  ...openingFilters
+} = OPENING_MEASUREMENT_CRITERIA
+/** The criteria when the screen opens: everything, with the mask's unpicked 2. */
+export const OPENING_FILTERS: Readonly<HistoryFilters> = openingFilters
+
+type OptionsOf<K extends keyof HistoryFilters> = readonly CriteriaOption<HistoryFilters[K]>[]
+
+export const SEARCH_TYPE_OPTIONS: OptionsOf<'search_type'> = criteriaOptions(
+  MEASUREMENT_SEARCH_TYPES,
+  { '': 'search.username', '1': 'search.registrant', '0': 'search.unregistered' },
+)
+
+export const PASS_OPTIONS: OptionsOf<'search_pass'> = criteriaOptions(PASS_CODES, {
+  '': 'search.all',
+  '1': 'search.pass',
+  '0': 'search.not_passed',
+})
+
+export const FEVER_OPTIONS: OptionsOf<'search_heat'> = criteriaOptions(HEAT_CODES, {
+  '': 'search.all',
+  '1': 'search.fever_detection',
+})
+
+/** The unpicked "2" is no option: it matches none, so the select shows empty until a pick. */
+const PICKABLE_MASK_CODES = MASK_CODES.filter((code) => code !== '2')
+export const MASK_OPTIONS: OptionsOf<'search_mask'> = criteriaOptions(PICKABLE_MASK_CODES, {
+  '': 'search.all',
+  '1': 'search.wearing',
+  '0': 'search.not_wearing',
+})
+
+export const ACCESS_TYPE_OPTIONS: OptionsOf<'search_access_type'> = criteriaOptions(
+  ACCESS_TYPE_CODES,
+  {
+    '': 'search.all',
+    '1': 'search.acs_type_face',
+    '2': 'search.acs_type_pass',
+    '3': 'user.qr_code',
+  },
+)
+
+// ---- Table ----
+
+const FACE_MODEL_COLUMNS: readonly TableColumn<MeasurementField>[] = [
+  { field: 'created_at', header: 'board.date' },
+  { field: 'gate_name', header: 'board.gate_name' },
+  { field: 'person_id', header: 'user.person_id' },
+  { field: 'name', header: 'account.name' },
+  { field: 'access_type', header: 'board.access_type' },
+  { field: 'temperature', header: 'board.temperature' },
+  { field: 'mask', header: 'board.mask' },
+  { field: 'pass', header: 'search.pass_or_not' },
+  { field: 'show', header: 'button.show' },
+]
+
+const OTHER_MODEL_COLUMNS: readonly TableColumn<MeasurementField>[] = [
+  { field: 'created_at', header: 'board.date' },
+  { field: 'temperature', header: 'board.temperature' },
+  { field: 'mask', header: 'board.mask' },
+  { field: 'gate_name', header: 'board.gate_name' },
+  { field: 'show', header: 'button.show' },
+]
+
+/** The access tables' columns for the terminal model (the dashboard's too). */
+export function measurementColumns(modelType: string): readonly TableColumn<MeasurementField>[] {
+  return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
+}
+
+// ---- Spreadsheet ----
+
+const FACE_MODEL_EXPORT_COLUMNS: readonly ExportColumn[] = [
+  { header: 'board.id', field: 'id' },
+  { header: 'board.gate_name', field: 'gate_name' },
+  { header: 'user.person_id', field: 'person_id' },
+  { header: 'account.name', field: 'name' },
+  { header: 'board.access_type', field: 'access_type' },
+  { header: 'board.temperature', field: 'temperature' },
+  { header: 'board.mask', field: 'mask' },
+  { header: 'search.pass_or_not', field: 'pass' },
+  { header: 'board.face', field: FACE_FIELD },
+  { header: 'board.date', field: 'created_at' },
+]
+
+const OTHER_MODEL_EXPORT_COLUMNS: readonly ExportColumn[] = [
+  { header: 'board.id', field: 'id' },
+  { header: 'board.temperature', field: 'temperature' },
+  { header: 'board.mask', field: 'mask' },
+  { header: 'board.face', field: FACE_FIELD },
+  { header: 'board.date', field: 'created_at' },
+]
+
+/** The columns of an access spreadsheet for the terminal model, A onwards. */
+export function measurementExportColumns(modelType: string): ExportColumn[] {
+  const columns = isFaceModel(modelType) ? FACE_MODEL_EXPORT_COLUMNS : OTHER_MODEL_EXPORT_COLUMNS
+  return columns.map((column) => ({ ...column }))
+}
+
+/** What the access spreadsheets share: prefix, pictures by `id`, rows 45 or 20 points high. */
+export const MEASUREMENT_EXPORT = {
+  prefix: 'Measurement_',
+  pictures: picturesById,
+  rowHeights: { withPictures: 45, withoutPictures: 20 },
+} as const satisfies Partial<SpreadsheetExportOptions<MeasurementExportRow>>
+
+/** The access history's export asks for the session first. */
+export const HISTORY_EXPORT = { ...MEASUREMENT_EXPORT, sessionProbe: true } as const
