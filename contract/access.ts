@@ -126,7 +126,7 @@ const IdParams = Type.Object({ id: IdParam })
 
 /** Every call of this area, by the name the console's api.ts uses. */
 export const accessCalls = {
-  getTemperature: defineCall({
+  fetchMeasurementBlock: defineCall({
     method: 'POST',
     url: '/api/measurement/list',
     summary: 'One block of the access history for the criteria, with the count of all matches',
@@ -164,7 +164,7 @@ export const accessCalls = {
     body: MeasurementUidRequest,
     reply: Envelope(EncryptedPicture),
   }),
-  updateTemperatureUnit: defineCall({
+  putTemperatureUnit: defineCall({
     method: 'PUT',
     url: '/api/measurement/unit/:unit',
     summary: 'Stores the temperature unit: 0 Celsius, 1 Fahrenheit; sent without a body',
@@ -193,7 +193,7 @@ export const accessCalls = {
     reply: Envelope(Type.Array(Measurement)),
     probe: {},
   }),
-  fetchLatest: defineCall({
+  fetchLatestList: defineCall({
     method: 'GET',
     url: '/api/measurement/info/all',
     summary: "The latest accesses with today's counts, polled by the dashboard",
@@ -201,7 +201,7 @@ export const accessCalls = {
     reply: Envelope(Type.Array(Measurement), { today: Type.Array(TodayCounts), ...feverThreshold }),
     probe: {},
   }),
-  fetchAccessSummaries: defineCall({
+  fetchAccessSummaryBlock: defineCall({
     method: 'POST',
     url: '/api/measurement/AccessManagement/list',
     summary: "One block of the users' first and last access and count in a range",

@@ -52,7 +52,7 @@ export const accountCalls = {
     sessionOptional: true,
     probe: {},
   }),
-  login: defineCall({
+  signIn: defineCall({
     method: 'POST',
     url: '/login',
     summary: 'Signs in and opens the session the browser carries from then on',

@@ -4,7 +4,7 @@ import { accessCalls } from './access.ts'
 import { deviationsOf } from './check.ts'
 import { Envelope } from './envelope.ts'
 
-const list = accessCalls.getTemperature.reply
+const list = accessCalls.fetchMeasurementBlock.reply
 
 describe('deviationsOf', () => {
   it('finds none in a conforming answer, extra fields included', () => {

@@ -21,13 +21,13 @@ let known: Known
  * change something). A call served by an area must have one here or a probe request.
  */
 const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
-  login: () => ({ body: { username: 'admin', password: TEST_PASSWORD } }),
+  signIn: () => ({ body: { username: 'admin', password: TEST_PASSWORD } }),
   logout: () => ({ body: {} }),
   fetchMeasurement: (k) => ({ params: { id: k.measurementId } }),
   fetchMeasurementPicture: (k) => ({ params: { id: k.measurementId } }),
   fetchMeasurementByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
   fetchMeasurementPictureByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
-  updateTemperatureUnit: () => ({ params: { unit: '0' } }),
+  putTemperatureUnit: () => ({ params: { unit: '0' } }),
   // A wrong current password: the answer is a refusal, which the envelope declares too.
   updateProfile: () => ({
     params: { id: '1' },
@@ -67,7 +67,7 @@ describe.each(calls)('$area: $name', ({ name, call }) => {
       method: call.method,
       url: addressOf(call, sample ?? {}),
       // A sign-in with the cookie would replace the session the other calls use.
-      headers: name === 'login' ? {} : { cookie },
+      headers: name === 'signIn' ? {} : { cookie },
       ...(sample?.body !== undefined ? { payload: sample.body as object } : {}),
     })
     if (response.statusCode === 501) return

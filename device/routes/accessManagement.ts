@@ -29,7 +29,7 @@ export const accessManagementRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.device
 
   typed(app).route({
-    ...routeOf(accessCalls.fetchAccessSummaries, 'access'),
+    ...routeOf(accessCalls.fetchAccessSummaryBlock, 'access'),
     handler: async (request) => {
       const { filter, offset, limit } = accessSummarySearchOf(request.body)
       const { rows, totalCount } = summarizeAccesses(db, filter, offset, limit)

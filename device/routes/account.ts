@@ -70,7 +70,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   }
 
   route.route({
-    ...routeOf(accountCalls.login, 'account'),
+    ...routeOf(accountCalls.signIn, 'account'),
     handler: async (request, reply) => {
       const { username, password } = request.body
       const account = findAccountByUsername(db, username)

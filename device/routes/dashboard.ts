@@ -40,7 +40,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route.route({
-    ...routeOf(accessCalls.fetchLatest, 'access'),
+    ...routeOf(accessCalls.fetchLatestList, 'access'),
     handler: async () => ({
       ...success(latestMeasurements(db, LATEST_COUNT).map(toMeasurement)),
       today: todayCounts(),

@@ -27,7 +27,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
   const route = typed(app)
 
   route.route({
-    ...routeOf(accessCalls.getTemperature, 'access'),
+    ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
     handler: async (request) => {
       const { filter, offset, limit } = measurementSearchOf(request.body)
       const { rows, totalCount } = searchMeasurements(db, filter, offset, limit)
@@ -82,7 +82,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
       done(null, undefined)
     })
     typed(unit).route({
-      ...routeOf(accessCalls.updateTemperatureUnit, 'access'),
+      ...routeOf(accessCalls.putTemperatureUnit, 'access'),
       handler: async (request) => {
         const stored = UNIT_BY_CODE[request.params.unit]
         writeSetting(db, 'temperature_unit', stored)

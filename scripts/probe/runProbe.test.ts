@@ -42,7 +42,11 @@ describe('the probe', () => {
     expect(outcome.refused).toBeUndefined()
     const served = outcome.rows.filter((row) => row.status !== 501)
     expect(served.map((row) => row.call)).toEqual(
-      expect.arrayContaining(['getTemperature', 'fetchLatest', 'fetchAccessSummaries']),
+      expect.arrayContaining([
+        'fetchMeasurementBlock',
+        'fetchLatestList',
+        'fetchAccessSummaryBlock',
+      ]),
     )
     for (const row of served) expect(row.deviations, row.call).toEqual([])
     expect(contents()).toBe(before)
@@ -52,7 +56,7 @@ describe('the probe', () => {
     const sent = readOnlyCalls(ALL_CALLS)
     expect(sent.every(({ call }) => call.method === 'GET' || call.method === 'POST')).toBe(true)
     expect(sent.map(({ name }) => name)).not.toEqual(
-      expect.arrayContaining(['login', 'logout', 'updateProfile', 'updateTemperatureUnit']),
+      expect.arrayContaining(['signIn', 'logout', 'updateProfile', 'putTemperatureUnit']),
     )
   })
 
