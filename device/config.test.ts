@@ -51,6 +51,7 @@ describe('loadSettings', () => {
       demoPersons: 120,
       demoSeed: 1,
       liveFeedSeconds: 5,
+      updateFileMaxMiB: 512,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')
@@ -127,6 +128,7 @@ describe('loadSettings', () => {
     ['demoRecords', '-1'],
     ['demoDays', '0'],
     ['liveFeedSeconds', '2.5'],
+    ['updateFileMaxMiB', '0'],
   ] as const)('refuses %s = %j from the environment, naming the setting', (name, value) => {
     const cwd = mkdtempSync(join(root, 'empty-'))
     const problems = problemsOf(() => loadSettings({ cwd, env: { [SETTING_ENV[name]]: value } }))

@@ -52,6 +52,8 @@ export interface DeviceSettings {
   demoSeed: number
   /** One new access every so many seconds while the device runs; 0 turns the feed off. */
   liveFeedSeconds: number
+  /** The largest software update file the device stores, in MiB. */
+  updateFileMaxMiB: number
 }
 
 /** Raw values by setting name, as a settings file or a test gives them. */
@@ -201,6 +203,11 @@ const SETTINGS: Definitions = {
     read: numberIn(0, 86400, true),
     fallback: 5,
   },
+  updateFileMaxMiB: {
+    env: 'DEVICE_UPDATE_FILE_MAX_MIB',
+    read: numberIn(1, 65536, true),
+    fallback: 512,
+  },
 }
 
 const SETTING_NAMES = Object.keys(SETTINGS) as (keyof DeviceSettings)[]
@@ -331,6 +338,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     demoPersons: value('demoPersons'),
     demoSeed: value('demoSeed'),
     liveFeedSeconds: value('liveFeedSeconds'),
+    updateFileMaxMiB: value('updateFileMaxMiB'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')
