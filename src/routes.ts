@@ -98,7 +98,11 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           { path: 'alcohol_management', name: 'AlcoholManagement', component: pending },
-          { path: 'setting', name: 'Setting', component: pending },
+          {
+            path: 'setting',
+            name: 'Setting',
+            component: () => import('@/settings/SettingView.vue'),
+          },
           { path: 'brev', name: 'Brev', component: pending },
           { path: 'media', name: 'Media', component: pending },
           { path: 'page', name: 'Page', component: pending },

@@ -1,0 +1,245 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { AxiosError, AxiosHeaders } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DeviceSettingsState } from '@contract/settings'
+import type { Answer } from '@/shell/api/envelope'
+import { i18n } from '@/shell/i18n'
+import { navigate } from '@/shell/router/navigation'
+import { useAppStore } from '@/shell/store/appStore'
+import { freshPinia, mountScreen } from '@/test/mountScreen'
+import { deleteUpdateFile, fetchDeviceSettings, storeUpdateFile, updateDeviceSettings } from './api'
+import SettingView from './SettingView.vue'
+
+vi.mock('./api', () => ({
+  fetchDeviceSettings: vi.fn(),
+  updateDeviceSettings: vi.fn(),
+  storeUpdateFile: vi.fn(),
+  deleteUpdateFile: vi.fn(),
+}))
+vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
+
+const LOADED: DeviceSettingsState = {
+  setting_value: { volume_level: 35, led_level: 72, period_options: '1w', photosave: true },
+  update_file: 'N',
+}
+
+async function open(modelType: string, answer: Answer<DeviceSettingsState> | Error = ok(LOADED)) {
+  const pinia = freshPinia()
+  useAppStore().set('modelType', modelType)
+  if (answer instanceof Error) vi.mocked(fetchDeviceSettings).mockRejectedValue(answer)
+  else vi.mocked(fetchDeviceSettings).mockResolvedValue(answer)
+  return mountScreen(SettingView, { global: { plugins: [i18n, pinia] } })
+}
+
+function ok<T>(message: T) {
+  return { result: true as const, message }
+}
+
+const alertText = (wrapper: VueWrapper) => wrapper.find('[role="alert"]').text()
+const button = (wrapper: VueWrapper, text: string) =>
+  wrapper.findAll('button').find((candidate) => candidate.text() === text)
+
+async function chooseFile(wrapper: VueWrapper, file: File) {
+  const input = wrapper.find<HTMLInputElement>('#setting-update-file')
+  Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+  await input.trigger('change')
+}
+
+function validationError(): AxiosError {
+  const config = { headers: new AxiosHeaders() }
+  return new AxiosError('422', 'ERR_BAD_REQUEST', config, undefined, {
+    status: 422,
+    statusText: 'Unprocessable',
+    headers: {},
+    config,
+    data: {
+      result: false,
+      message: 'The given data was invalid',
+      errors: { volume_level: ['The volume must be 0 to 100.'] },
+    },
+  })
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('layout by model', () => {
+  it.each([
+    ['face_brev', true, true],
+    ['face_dorn', false, false],
+    ['temp_brev', false, false],
+    ['unknown', false, false],
+  ])('%s: LED slider %s, "Delete file" for a stored file %s', async (model, led, deletable) => {
+    const wrapper = await open(model, ok({ ...LOADED, update_file: 'Y' }))
+    expect(wrapper.find('[data-setting="volume"]').exists()).toBe(true)
+    expect(wrapper.find('[data-setting="led"]').exists()).toBe(led)
+    expect(button(wrapper, 'Delete file') !== undefined).toBe(deletable)
+    expect(wrapper.find('#setting-update-file').exists()).toBe(true)
+    expect(wrapper.find('[data-setting="access-log"]').exists()).toBe(true)
+  })
+
+  it('shows no "Delete file" while the terminal reports no stored file', async () => {
+    const wrapper = await open('face_brev')
+    expect(button(wrapper, 'Delete file')).toBeUndefined()
+  })
+})
+
+describe('saving', () => {
+  it('sends the loaded values back unchanged, the hidden LED level and "1w" included', async () => {
+    vi.mocked(updateDeviceSettings).mockResolvedValue(ok('saved'))
+    const wrapper = await open('face_dorn')
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(updateDeviceSettings).toHaveBeenCalledWith({
+      update_method: 'web',
+      volume_level: 35,
+      led_level: 72,
+      period_options: '1w',
+      photosave: true,
+    })
+    expect(alertText(wrapper)).toBe('(7) The update was successful')
+  })
+
+  it.each([
+    ['a catalogue key', 'validate.unknown_error_has_occurred', '(7) An unknown error has occurred'],
+    ['a plain text', 'Volume locked by the site', '(7) Volume locked by the site'],
+  ])('shows a refusal with %s through the catalogue', async (_case, message, shown) => {
+    vi.mocked(updateDeviceSettings).mockResolvedValue({ result: false, message })
+    const wrapper = await open('face_brev')
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(alertText(wrapper)).toBe(shown)
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('shows the invalid-data texts of a refused save, or leaves for the login screen', async () => {
+    vi.mocked(updateDeviceSettings).mockRejectedValueOnce(validationError())
+    const wrapper = await open('face_brev')
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(alertText(wrapper)).toBe('(7) The volume must be 0 to 100.')
+    expect(navigate).not.toHaveBeenCalled()
+
+    vi.mocked(updateDeviceSettings).mockRejectedValueOnce(new Error('Network Error'))
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  it('sends nothing after a failed read, and says so', async () => {
+    const wrapper = await open('face_brev', new Error('Network Error'))
+    expect(navigate).not.toHaveBeenCalled()
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(updateDeviceSettings).not.toHaveBeenCalled()
+    expect(alertText(wrapper)).toBe(`(7) ${i18n.global.t('extra.settings_not_loaded')}`)
+  })
+
+  it('returns to the login screen when the read is refused', async () => {
+    await open('face_brev', { result: false, message: 'Unauthenticated' })
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+})
+
+describe('the update file', () => {
+  it('uploads a chosen file with a progress bar in place of the chooser', async () => {
+    let report: (percent: number) => void = () => {}
+    let answer: (value: Answer<string>) => void = () => {}
+    vi.mocked(storeUpdateFile).mockImplementation((_form, onProgress) => {
+      report = onProgress
+      return new Promise((resolve) => (answer = resolve))
+    })
+    const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
+    const file = new File(['x'.repeat(1234)], 'update.apk')
+    await chooseFile(wrapper, file)
+
+    const form = vi.mocked(storeUpdateFile).mock.calls[0]![0]
+    expect([...form.keys()]).toEqual(['files[0]', 'file_size'])
+    expect((form.get('files[0]') as File).name).toBe('update.apk')
+    expect(form.get('file_size')).toBe('1234')
+
+    report(42)
+    await flushPromises()
+    expect(wrapper.find('#setting-update-file').exists()).toBe(false)
+    expect(wrapper.find('[data-setting="upload-progress"]').text()).toContain('42%')
+    expect(button(wrapper, 'Delete file')).toBeUndefined()
+
+    answer(ok('stored'))
+    await flushPromises()
+    expect(wrapper.find('[data-setting="upload-progress"]').exists()).toBe(false)
+    expect(wrapper.find('#setting-update-file').exists()).toBe(true)
+    expect(alertText(wrapper)).toBe(
+      '(15) File upload complete. Please go to setting and click “Device Setting”. ' +
+        'And click “Update” button for a software update',
+    )
+    expect(button(wrapper, 'Delete file')).toBeDefined()
+  })
+
+  it.each([
+    ['a catalogue key', 'setting.file_upload_failed', '(15) File upload failed'],
+    ['a plain text', 'The update file is empty.', '(15) The update file is empty.'],
+  ])(
+    'shows a refused upload with %s, the file stored before still deletable',
+    async (_c, message, shown) => {
+      vi.mocked(storeUpdateFile).mockResolvedValue({ result: false, message })
+      const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
+      await chooseFile(wrapper, new File(['x'], 'update.apk'))
+      await flushPromises()
+      expect(alertText(wrapper)).toBe(shown)
+      expect(button(wrapper, 'Delete file')).toBeDefined()
+    },
+  )
+
+  it('sends nothing when the chooser is cleared, and leaves on a failed upload', async () => {
+    const wrapper = await open('face_dorn')
+    const input = wrapper.find<HTMLInputElement>('#setting-update-file')
+    Object.defineProperty(input.element, 'files', { value: [], configurable: true })
+    await input.trigger('change')
+    expect(storeUpdateFile).not.toHaveBeenCalled()
+
+    vi.mocked(storeUpdateFile).mockRejectedValue(new Error('Network Error'))
+    await chooseFile(wrapper, new File(['x'], 'update.apk'))
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  it('deletes the stored file behind the dialog', async () => {
+    vi.mocked(deleteUpdateFile).mockResolvedValue(ok('deleted'))
+    const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
+    await button(wrapper, 'Delete file')!.trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector('.el-dialog')!
+    expect(dialog.textContent).toContain(
+      'Are you sure you want to delete a file named Software Update?',
+    )
+    const confirm = [...dialog.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Delete',
+    )!
+    confirm.click()
+    await flushPromises()
+    expect(deleteUpdateFile).toHaveBeenCalledTimes(1)
+    expect(alertText(wrapper)).toBe('(15) The delete was successful')
+    expect(button(wrapper, 'Delete file')).toBeUndefined()
+  })
+
+  it('shows a refused delete through the catalogue and keeps "Delete file"', async () => {
+    vi.mocked(deleteUpdateFile).mockResolvedValue({ result: false, message: 'media.delete_file' })
+    const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
+    await button(wrapper, 'Delete file')!.trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector('.el-dialog')!
+    const confirm = [...dialog.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Delete',
+    )!
+    confirm.click()
+    await flushPromises()
+    expect(alertText(wrapper)).toBe('(15) Delete file')
+    expect(button(wrapper, 'Delete file')).toBeDefined()
+  })
+})

@@ -1,0 +1,45 @@
+import {
+  FILE_SIZE_PART,
+  STORAGE_PERIODS,
+  updateFilePart,
+  type StoragePeriod,
+} from '@contract/codes/settings'
+
+/** The catalogue key of each offered storage period. */
+export const STORAGE_PERIOD_KEYS: Record<(typeof STORAGE_PERIODS)[number], string> = {
+  '2w': 'setting.2weeks',
+  '1m': 'setting.1month',
+  '2m': 'setting.2months',
+  '3m': 'setting.3months',
+}
+
+/** The storage period choice, in the order offered. */
+export const storagePeriodOptions = (translate: (key: string) => string) =>
+  STORAGE_PERIODS.map((code) => ({ value: code, label: translate(STORAGE_PERIOD_KEYS[code]) }))
+
+/** The code the choice shows: an offered one, or none (the initial "1w" matches no entry). */
+export function shownPeriod(code: StoragePeriod | string): string | undefined {
+  return (STORAGE_PERIODS as readonly string[]).includes(code) ? code : undefined
+}
+
+/** What the screen shows for a terminal model. */
+export interface SettingsLayout {
+  /** The LED slider beside the volume. */
+  led: boolean
+  /** "Delete file" and its dialog. */
+  deleteFile: boolean
+}
+
+/** Only the model "face_brev" has the LED slider and the update file's deletion. */
+export function settingsLayout(modelType: string): SettingsLayout {
+  const full = modelType === 'face_brev'
+  return { led: full, deleteFile: full }
+}
+
+/** The upload of a chosen file: the part "files[0]" holding it, and "file_size" its bytes. */
+export function updateFileForm(file: File): FormData {
+  const form = new FormData()
+  form.append(updateFilePart(0), file, file.name)
+  form.append(FILE_SIZE_PART, String(file.size))
+  return form
+}
