@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { failureOf, getBytes, getJson, postJson } from './client'
+import { failureOf, getBytes, getJson, postJson, uploadPercent } from './client'
 import { parseConsoleConfig, useConsoleConfig } from './config'
 
 // A small real server stands in for the device service, so the requests are what the browser sends.
@@ -103,5 +103,20 @@ describe('parseConsoleConfig', () => {
       console.error = original
     }
     expect(errors.length > 0).toBe(!('pictureKey' in config))
+  })
+})
+
+describe('uploadPercent', () => {
+  it.each([
+    [0, 1000, 0],
+    [1, 3, 33],
+    [2, 3, 67],
+    [1, 200, 1],
+    [999, 1000, 100],
+    [1000, 1000, 100],
+    [500, undefined, 0],
+    [500, 0, 0],
+  ])('%i of %s bytes is %i %%', (loaded, total, percent) => {
+    expect(uploadPercent(loaded, total)).toBe(percent)
   })
 })

@@ -36,6 +36,11 @@ function tokenValue(token: TokenOption): string | undefined {
   return String(token)
 }
 
+/** Bytes sent of all bytes, in whole percent (an exact half up); 0 while the total is unknown. */
+export function uploadPercent(loaded: number, total: number | undefined): number {
+  return total ? Math.round((loaded * 100) / total) : 0
+}
+
 async function requestConfig(options: CallOptions): Promise<AxiosRequestConfig> {
   const { token = true, base = true, params, timeoutMs, onUploadProgress } = options
   const query: Record<string, string | number | boolean> = { ...params }
@@ -48,7 +53,7 @@ async function requestConfig(options: CallOptions): Promise<AxiosRequestConfig> 
   if (timeoutMs !== undefined) config.timeout = timeoutMs
   if (onUploadProgress) {
     config.onUploadProgress = (event: AxiosProgressEvent) =>
-      onUploadProgress(event.total ? Math.round((event.loaded * 100) / event.total) : 0)
+      onUploadProgress(uploadPercent(event.loaded, event.total))
   }
   return config
 }
