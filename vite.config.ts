@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
+import { compression } from 'vite-plugin-compression2'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 
 const localesDir = fileURLToPath(new URL('./src/shell/i18n/locales/**', import.meta.url))
@@ -24,6 +25,16 @@ export default defineConfig(({ mode }) => {
       }),
       elementPlus({}),
       prefetchScreens(),
+      // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send
+      // them precompressed; a variant that is not smaller than its file is left out.
+      compression({
+        algorithms: ['gzip', 'brotliCompress'],
+        include: /\.(html|js|mjs|css|json|svg)$/,
+        exclude: /(^|[\\/])\.vite[\\/]/,
+        threshold: 1024,
+        skipIfLargerOrEqual: true,
+        logLevel: 'silent',
+      }),
     ],
     resolve: {
       alias: {

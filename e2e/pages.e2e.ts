@@ -40,12 +40,17 @@ describe('fallback pages and addresses', () => {
     const answer = await page().goto('/')
     expect(answer?.headers()['cache-control']).toBe('no-cache, no-store, must-revalidate')
     expect(await page().title()).toBe('Qorvel Management System')
-    // Screens are announced for idle-time fetching, not loaded with the page.
-    const hints = await page()
-      .locator('link[rel="prefetch"]')
-      .evaluateAll((links) => links.map((link) => link.getAttribute('href')))
-    expect(hints.some((href) => /\/assets\/TheContainer-.*\.js$/.test(href ?? ''))).toBe(true)
-    expect(hints.some((href) => /\/assets\/ProfileView-.*\.js$/.test(href ?? ''))).toBe(true)
+    // Screens are announced for idle-time fetching once the first screen shows, not with the
+    // page: the page itself holds them only in an inert template.
+    const served = (await answer?.text()) ?? ''
+    expect(served).toContain('<template id="later-screens">')
+    expect(served.split('<template id="later-screens">')[0]).not.toContain('rel="prefetch"')
+    const hints = () =>
+      page()
+        .locator('head > link[rel="prefetch"]')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+    await expect.poll(hints).toContainEqual(expect.stringMatching(/\/assets\/TheContainer-.*\.js$/))
+    expect(await hints()).toContainEqual(expect.stringMatching(/\/assets\/ProfileView-.*\.js$/))
     expect(await page().locator('noscript').count()).toBe(1)
   })
 

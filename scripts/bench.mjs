@@ -1,7 +1,8 @@
 // npm run bench: builds the console and prints the bytes it loads for the login screen at first
 // visit (the page, the start-up code and styles, the catalogue, the login screen's chunks),
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
-// the browser fetches those when idle. Then the simulator's list call on 1,000,000 records, and
+// the browser fetches those when idle. Then the login screen over an emulated slow link (first and
+// repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, and
 // in Chromium the picture decoding and the access history's spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -76,6 +77,9 @@ console.log(
 )
 if (withSchemas.length > 0) process.exitCode = 1
 
+run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
+})
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },

@@ -1,8 +1,11 @@
 import type { Plugin } from 'vite'
+import { LATER_SCREENS_ID } from '../src/shell/router/laterScreens.ts'
 
 /**
- * Announces every lazily loaded chunk (screens and the heavy shared pieces) as a prefetch hint
- * in the built page, so the browser fetches them when idle but runs them only on first visit.
+ * Lists every lazily loaded chunk (screens and the heavy shared pieces) as a prefetch hint in the
+ * built page, so the browser fetches them when idle but runs them only on first visit. The hints
+ * sit in an inert `<template>`: on a slow link, hints in the head would share the bandwidth with
+ * the first screen's own chunks and delay it, so the console adds them once that screen shows.
  */
 export function prefetchScreens(): Plugin {
   return {
@@ -38,7 +41,14 @@ export function prefetchScreens(): Plugin {
           })
         }
         const unique = [...new Map(hints.map((h) => [h.href, h])).values()]
-        return unique.map((h) => ({ tag: 'link', attrs: h, injectTo: 'head' as const }))
+        return [
+          {
+            tag: 'template',
+            attrs: { id: LATER_SCREENS_ID },
+            children: unique.map((h) => ({ tag: 'link', attrs: h })),
+            injectTo: 'head' as const,
+          },
+        ]
       },
     },
   }

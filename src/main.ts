@@ -7,6 +7,7 @@ import { useAppStore } from './shell/store/appStore'
 import { createConsoleRouter } from './shell/router'
 import { routes } from './routes'
 import { useNavigationRouter } from './shell/router/navigation'
+import { announceLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
 
@@ -31,3 +32,6 @@ void consoleConfig()
 
 // 4. and 5. The top-level view, which shows the screen of the current address.
 app.mount('#app')
+
+// Later screens are fetched ahead only once the first one shows.
+announceLaterScreensAfterFirst(router)

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { createBench } from '../testkit.ts'
 
@@ -54,6 +55,79 @@ describe('the built console', () => {
     const response = await app.inject({ url: '/' })
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
     expect(response.body).toContain('npm run build')
+  })
+})
+
+const PAGE = `<!doctype html><title>console page</title>${'<link rel="prefetch">'.repeat(50)}`
+const SCRIPT = `console.log(${JSON.stringify('built '.repeat(500))})`
+
+/** A build with a ".br" and a ".gz" beside the page and the script, as the build writes them. */
+function compressedConsole(): string {
+  const dir = bench.folder()
+  mkdirSync(join(dir, 'assets'), { recursive: true })
+  for (const [file, text] of [
+    ['index.html', PAGE],
+    [join('assets', 'index-3f2a1b.js'), SCRIPT],
+  ] as const) {
+    writeFileSync(join(dir, file), text)
+    writeFileSync(join(dir, `${file}.br`), brotliCompressSync(text))
+    writeFileSync(join(dir, `${file}.gz`), gzipSync(text))
+  }
+  writeFileSync(join(dir, 'favicon.svg'), '<svg/>')
+  return dir
+}
+
+const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+}
+
+describe('compressed delivery', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])(
+    'answers Accept-Encoding %j with %s, bytes that decode to the plain file',
+    async (accept, encoding) => {
+      const app = await bench.device({ consoleDir: compressedConsole() })
+      for (const [url, plain, cache] of [
+        [
+          '/assets/index-3f2a1b.js',
+          SCRIPT,
+          { 'cache-control': 'public, max-age=31536000, immutable' },
+        ],
+        ['/', PAGE, NO_CACHE],
+        ['/index.html', PAGE, NO_CACHE],
+      ] as const) {
+        const response = await app.inject({
+          url,
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        })
+        expect(response.statusCode, url).toBe(200)
+        expect(response.headers['content-encoding'], url).toBe(encoding)
+        expect(response.headers.vary, url).toBe('Accept-Encoding')
+        expect(response.headers, url).toMatchObject(cache)
+        expect(response.headers['content-type'], url).toMatch(
+          url.endsWith('.js') ? /^(application|text)\/javascript/ : /^text\/html/,
+        )
+        const bytes = response.rawPayload
+        expect((encoding ? DECODE[encoding]!(bytes) : bytes).toString(), url).toBe(plain)
+        if (encoding) expect(bytes.length).toBeLessThan(plain.length)
+      }
+    },
+  )
+
+  it('sends the plain file where the build left no compressed one', async () => {
+    const app = await bench.device({ consoleDir: compressedConsole() })
+    const response = await app.inject({ url: '/favicon.svg', headers: { 'accept-encoding': 'br' } })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.body).toBe('<svg/>')
   })
 })
 

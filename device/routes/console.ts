@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
@@ -28,15 +28,13 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app.device
   const consoleDir = settings.consoleDir
 
-  // The page must always be fetched anew: it names the assets of the current build.
+  // The page must always be fetched anew: it names the assets of the current build. It goes out
+  // precompressed like every other file when the browser accepts it.
   app.get('/', async (_request, reply) => {
-    let page: Buffer
-    try {
-      page = await readFile(join(consoleDir, 'index.html'))
-    } catch {
+    if (!existsSync(join(consoleDir, 'index.html'))) {
       return noCache(reply).type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
-    return noCache(reply).type('text/html; charset=utf-8').send(page)
+    return reply.sendFile('index.html')
   })
 
   app.route({
@@ -49,6 +47,8 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // Files are looked up at each request, so a build made while the device runs is served too.
+  // The build writes a ".br" and a ".gz" beside each file that compresses well; the one the
+  // browser accepts goes out in place of the plain file.
   await app.register(fastifyStatic, {
     root: consoleDir,
     prefix: '/',
@@ -56,14 +56,23 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(response, path) {
-      if (basename(path) === 'index.html') {
+      const plain = plainPath(path)
+      if (basename(plain) === 'index.html') {
         for (const [name, value] of Object.entries(NO_CACHE)) response.setHeader(name, value)
-      } else if (relative(consoleDir, path).startsWith(`assets${sep}`)) {
+      } else if (relative(consoleDir, plain).startsWith(`assets${sep}`)) {
         response.setHeader('cache-control', ASSET_CACHE)
       } else {
         response.setHeader('cache-control', 'no-cache')
       }
+      // The answer depends on what the request accepts, so caches must keep the variants apart.
+      response.setHeader('vary', 'Accept-Encoding')
     },
   })
+}
+
+/** The plain file a precompressed variant stands for ("a.js.br" gives "a.js"). */
+function plainPath(path: string): string {
+  return path.replace(/\.(br|gz)$/, '')
 }
