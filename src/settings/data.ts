@@ -4,9 +4,10 @@ import {
   updateFilePart,
   type StoragePeriod,
 } from '@contract/codes/settings'
+import type { CatalogueKey } from '@/shell/i18n'
 
 /** The catalogue key of each offered storage period. */
-export const STORAGE_PERIOD_KEYS: Record<(typeof STORAGE_PERIODS)[number], string> = {
+export const STORAGE_PERIOD_KEYS: Record<(typeof STORAGE_PERIODS)[number], CatalogueKey> = {
   '2w': 'setting.2weeks',
   '1m': 'setting.1month',
   '2m': 'setting.2months',
@@ -14,7 +15,7 @@ export const STORAGE_PERIOD_KEYS: Record<(typeof STORAGE_PERIODS)[number], strin
 }
 
 /** The storage period choice, in the order offered. */
-export const storagePeriodOptions = (translate: (key: string) => string) =>
+export const storagePeriodOptions = (translate: (key: CatalogueKey) => string) =>
   STORAGE_PERIODS.map((code) => ({ value: code, label: translate(STORAGE_PERIOD_KEYS[code]) }))
 
 /** The code the choice shows: an offered one, or none (the initial "1w" matches no entry). */
