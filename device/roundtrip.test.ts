@@ -33,6 +33,19 @@ const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
     params: { id: '1' },
     body: { name: 'x', current_password: 'wrong', password: 'abcd', password_confirmation: 'abcd' },
   }),
+  updateDeviceSettings: () => ({
+    query: { token: 'null' },
+    body: {
+      update_method: 'web',
+      volume_level: 40,
+      led_level: 60,
+      period_options: '2w',
+      photosave: false,
+    },
+  }),
+  // Not multipart: the refusal comes in the envelope, as the settings screen shows it.
+  storeUpdateFile: () => ({ body: {} }),
+  deleteUpdateFile: () => ({}),
 }
 
 function addressOf(call: CallSchema, request: ProbeRequest): string {
