@@ -52,6 +52,7 @@ describe('loadSettings', () => {
       demoSeed: 1,
       liveFeedSeconds: 5,
       updateFileMaxMiB: 512,
+      pruneToStoragePeriod: false,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')

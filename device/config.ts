@@ -54,6 +54,8 @@ export interface DeviceSettings {
   liveFeedSeconds: number
   /** The largest software update file the device stores, in MiB. */
   updateFileMaxMiB: number
+  /** At start, accesses older than the stored storage period are removed. */
+  pruneToStoragePeriod: boolean
 }
 
 /** Raw values by setting name, as a settings file or a test gives them. */
@@ -208,6 +210,11 @@ const SETTINGS: Definitions = {
     read: numberIn(1, 65536, true),
     fallback: 512,
   },
+  pruneToStoragePeriod: {
+    env: 'DEVICE_PRUNE_TO_STORAGE_PERIOD',
+    read: boolean,
+    fallback: false,
+  },
 }
 
 const SETTING_NAMES = Object.keys(SETTINGS) as (keyof DeviceSettings)[]
@@ -339,6 +346,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     demoSeed: value('demoSeed'),
     liveFeedSeconds: value('liveFeedSeconds'),
     updateFileMaxMiB: value('updateFileMaxMiB'),
+    pruneToStoragePeriod: value('pruneToStoragePeriod'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')

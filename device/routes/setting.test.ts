@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { logDownloadName } from '../logFile.ts'
 import { UPLOAD_REFUSALS } from './setting.ts'
+import { openDatabase } from '../db.ts'
+import { insertMeasurements } from '../stores/measurements.ts'
 import { createBench, postLogin, signIn, TEST_PASSWORD } from '../testkit.ts'
 import { STORED_NAME, UPDATE_FOLDER } from '../updateFile.ts'
 
@@ -319,3 +321,53 @@ function form(parts: ([string, string] | [string, Blob, string])[]): FormData {
   }
   return result
 }
+
+describe('pruning to the storage period', () => {
+  const DAY = 86_400
+  const now = Math.floor(Date.now() / 1000)
+
+  /** A data folder with accesses 1, 10, 20 and 40 days old and the stored period `period`. */
+  function folderWithAccesses(period: string) {
+    const settings = bench.settings()
+    const db = openDatabase(settings.dataDir)
+    try {
+      insertMeasurements(
+        db,
+        [1, 10, 20, 40].map((days) => ({
+          created_ts: now - days * DAY,
+          gate_name: `${days} days`,
+        })),
+      )
+      db.prepare('UPDATE device_settings SET period_options = ? WHERE id = 1').run(period)
+    } finally {
+      db.close()
+    }
+    return settings
+  }
+
+  async function gatesAfterStart(period: string, prune: boolean) {
+    const app = await bench.deviceFrom({
+      ...folderWithAccesses(period),
+      pruneToStoragePeriod: prune,
+    })
+    return app.device.db
+      .prepare<[], { gate_name: string }>(
+        'SELECT gate_name FROM measurements ORDER BY created_ts DESC',
+      )
+      .all()
+      .map((row) => row.gate_name)
+  }
+
+  it.each([
+    ['1w', ['1 days']],
+    ['2w', ['1 days', '10 days']],
+    ['1m', ['1 days', '10 days', '20 days']],
+    ['3m', ['1 days', '10 days', '20 days', '40 days']],
+  ])('keeps with the period %s only the accesses inside it', async (period, kept) => {
+    expect(await gatesAfterStart(period, true)).toEqual(kept)
+  })
+
+  it('keeps every access unless asked to prune', async () => {
+    expect(await gatesAfterStart('1w', false)).toHaveLength(4)
+  })
+})

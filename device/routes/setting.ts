@@ -8,7 +8,11 @@ import {
 import { settingsCalls } from '../../contract/settings.ts'
 import { failure, success } from '../answers.ts'
 import { typed, routeOf } from '../route.ts'
-import { readDeviceSettings, writeDeviceSettings } from '../stores/deviceSettings.ts'
+import {
+  pruneAccessesOlderThan,
+  readDeviceSettings,
+  writeDeviceSettings,
+} from '../stores/deviceSettings.ts'
 import { UpdateFileStore, type ReceivedFile } from '../updateFile.ts'
 
 const MIB = 1024 * 1024
@@ -62,6 +66,11 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
   const { settings, db } = app.device
   const updateFile = new UpdateFileStore(db, settings.dataDir)
   updateFile.reconcile()
+  if (settings.pruneToStoragePeriod) {
+    const period = readDeviceSettings(db).period_options
+    const removed = pruneAccessesOlderThan(db, period)
+    app.log.info({ period, removed }, 'accesses older than the storage period removed')
+  }
   const route = typed(app)
 
   // Multipart bodies are taken by this area only. A file past the limit is cut off and drained,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { STORAGE_PERIOD_DAYS } from '../../contract/codes/settings.ts'
 import type { DeviceSettingValues } from '../../contract/settings.ts'
 
 interface SettingsRow {
@@ -67,4 +68,16 @@ export function recordUpdateFile(db: Database, file: UpdateFileRecord): void {
 
 export function clearUpdateFile(db: Database): void {
   db.prepare('DELETE FROM update_file WHERE id = 1').run()
+}
+
+const DAY_SECONDS = 86_400
+
+/** Removes the accesses older than the storage period; how many went. */
+export function pruneAccessesOlderThan(
+  db: Database,
+  period: DeviceSettingValues['period_options'],
+  now = Date.now(),
+): number {
+  const cutoff = Math.floor(now / 1000) - STORAGE_PERIOD_DAYS[period] * DAY_SECONDS
+  return db.prepare('DELETE FROM measurements WHERE created_ts < ?').run(cutoff).changes
 }
