@@ -11,13 +11,21 @@ import { defineCall, Envelope, TokenQuery, type CallSchema } from './envelope.ts
 
 /** A whole level from 0 to 100 (volume, LED brightness). */
 const Level = (description: string) =>
-  Type.Integer({ minimum: LEVEL_RANGE.min, maximum: LEVEL_RANGE.max, description })
+  Type.Integer({
+    minimum: LEVEL_RANGE.min,
+    maximum: LEVEL_RANGE.max,
+    description,
+    'x-refusal': `The {field} must be a whole number from ${LEVEL_RANGE.min} to ${LEVEL_RANGE.max}.`,
+  })
 
 /** A storage period code of the access log. */
 export const StoragePeriodCode = Type.Unsafe<StoragePeriod>(
   Type.Union(
     STORAGE_PERIOD_CODES.map((code) => Type.Literal(code)),
-    { description: 'storage period of the access log: "1w", "2w", "1m", "2m" or "3m"' },
+    {
+      description: 'storage period of the access log: "1w", "2w", "1m", "2m" or "3m"',
+      'x-refusal': 'The {field} must be "1w", "2w", "1m", "2m" or "3m".',
+    },
   ),
 )
 
@@ -26,7 +34,10 @@ export const DeviceSettingValues = Type.Object({
   volume_level: Level('sound volume'),
   led_level: Level('LED brightness (used by the model "face_brev")'),
   period_options: StoragePeriodCode,
-  photosave: Type.Boolean({ description: 'whether photos are saved with the access log' }),
+  photosave: Type.Boolean({
+    description: 'whether photos are saved with the access log',
+    'x-refusal': 'The {field} must be true or false.',
+  }),
 })
 export type DeviceSettingValues = Static<typeof DeviceSettingValues>
 
@@ -41,7 +52,9 @@ export type DeviceSettingsState = Static<typeof DeviceSettingsState>
 
 /** The settings as the console saves them, marked as changed from the console. */
 export const DeviceSettingsUpdate = Type.Object({
-  update_method: Type.Literal(UPDATE_METHOD_WEB),
+  update_method: Type.Literal(UPDATE_METHOD_WEB, {
+    'x-refusal': `The {field} must be "${UPDATE_METHOD_WEB}".`,
+  }),
   ...DeviceSettingValues.properties,
 })
 export type DeviceSettingsUpdate = Static<typeof DeviceSettingsUpdate>

@@ -144,33 +144,38 @@ describe('the device settings', () => {
     expect(log).toMatch(/"update_method":"web".*"msg":"device settings saved"/)
   })
 
+  const LEVEL = 'must be a whole number from 0 to 100.'
+  const PERIOD = 'must be "1w", "2w", "1m", "2m" or "3m".'
   it.each([
-    ['volume_level', 101],
-    ['volume_level', -1],
-    ['volume_level', 50.5],
-    ['led_level', 'bright'],
-    ['period_options', '1y'],
-    ['period_options', ''],
-    ['photosave', 'maybe'],
-    ['update_method', 'terminal'],
-    ['update_method', undefined],
-    ['volume_level', undefined],
-  ])('refuses %s = %j as invalid data and keeps the stored settings', async (field, value) => {
-    const app = await bench.device()
-    const cookie = await signIn(app)
-    const before = await readSettings(app, cookie)
-    const response = await app.inject({
-      method: 'PUT',
-      url: '/api/setting/localhost',
-      payload: { ...SAVED, [field]: value },
-      headers: { cookie },
-    })
-    expect(response.statusCode).toBe(422)
-    const answer = response.json()
-    expect(answer).toMatchObject({ result: false, message: 'The given data was invalid' })
-    expect(answer.errors[field]).toEqual([expect.any(String)])
-    expect(await readSettings(app, cookie)).toEqual(before)
-  })
+    ['volume_level', 101, LEVEL],
+    ['volume_level', -1, LEVEL],
+    ['volume_level', 50.5, LEVEL],
+    ['led_level', 'bright', LEVEL],
+    ['period_options', '1y', PERIOD],
+    ['period_options', '', PERIOD],
+    ['photosave', 'maybe', 'must be true or false.'],
+    ['update_method', 'terminal', 'must be "web".'],
+    ['update_method', undefined, 'must be "web".'],
+    ['volume_level', undefined, LEVEL],
+  ])(
+    'refuses %s = %j as invalid data and keeps the stored settings',
+    async (field, value, text) => {
+      const app = await bench.device()
+      const cookie = await signIn(app)
+      const before = await readSettings(app, cookie)
+      const response = await app.inject({
+        method: 'PUT',
+        url: '/api/setting/localhost',
+        payload: { ...SAVED, [field]: value },
+        headers: { cookie },
+      })
+      expect(response.statusCode).toBe(422)
+      const answer = response.json()
+      expect(answer).toMatchObject({ result: false, message: 'The given data was invalid' })
+      expect(answer.errors).toEqual({ [field]: [`The ${field} ${text}`] })
+      expect(await readSettings(app, cookie)).toEqual(before)
+    },
+  )
 
   it('answers only a signed-in operator', async () => {
     const app = await bench.device()
