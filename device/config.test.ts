@@ -37,6 +37,7 @@ describe('loadSettings', () => {
       modelType: 'face_dorn',
       unit: 'C',
       attendanceSystem: true,
+      attendanceGoOut: true,
       alcoholCheck: true,
       orderSystem: true,
       feverThreshold: 37.5,

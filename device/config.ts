@@ -25,6 +25,8 @@ export interface DeviceSettings {
   /** The unit stored at the first start; the console may change the stored one later. */
   unit: TemperatureUnit
   attendanceSystem: boolean
+  /** Whether the terminal offers the go-out and go-back attendance buttons. */
+  attendanceGoOut: boolean
   alcoholCheck: boolean
   orderSystem: boolean
   /** 32 ASCII characters; when absent, a random one is made once per data folder. */
@@ -164,6 +166,7 @@ const SETTINGS: Definitions = {
   modelType: { env: 'DEVICE_MODEL_TYPE', read: text(), fallback: 'face_dorn' },
   unit: { env: 'DEVICE_UNIT', read: oneOf(['C', 'F'] as const), fallback: 'C' },
   attendanceSystem: { env: 'DEVICE_ATTENDANCE_SYSTEM', read: boolean, fallback: true },
+  attendanceGoOut: { env: 'DEVICE_ATTENDANCE_GO_OUT', read: boolean, fallback: true },
   alcoholCheck: { env: 'DEVICE_ALCOHOL_CHECK', read: boolean, fallback: true },
   orderSystem: { env: 'DEVICE_ORDER_SYSTEM', read: boolean, fallback: true },
   // Key and IV are used as UTF-8 bytes, so only single-byte characters give the right lengths.
@@ -331,6 +334,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     modelType: value('modelType'),
     unit: value('unit'),
     attendanceSystem: value('attendanceSystem'),
+    attendanceGoOut: value('attendanceGoOut'),
     alcoholCheck: value('alcoholCheck'),
     orderSystem: value('orderSystem'),
     feverThreshold: value('feverThreshold'),

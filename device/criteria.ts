@@ -1,6 +1,9 @@
 import type { AccessManagementCriteria, MeasurementCriteria } from '../contract/access.ts'
+import type { AttendanceCriteria, AttendanceSummaryCriteria } from '../contract/attendance.ts'
 import { MEASUREMENT_BLOCK, SUMMARY_BLOCK } from '../contract/codes/access.ts'
+import { ATTENDANCE_BLOCK, ATTENDANCE_SUMMARY_BLOCK } from '../contract/codes/attendance.ts'
 import type { AccessSummaryFilter } from './stores/accessSummaries.ts'
+import type { AttendanceFilter, AttendanceSummaryFilter } from './stores/attendance.ts'
 import { FAR_FUTURE, type MeasurementFilter } from './stores/measurementSearch.ts'
 
 /** A search taken from the criteria of a list call: what matches and which block. */
@@ -22,7 +25,7 @@ const numberOf = (value: unknown): number =>
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The inclusive range in whole seconds; a cleared picker (0) leaves its side open. */
-function secondsRange(start: unknown, end: unknown): { from: number; to: number } {
+export function secondsRange(start: unknown, end: unknown): { from: number; to: number } {
   const last = numberOf(end)
   return {
     from: Math.ceil(numberOf(start)),
@@ -70,4 +73,46 @@ export function accessSummarySearchOf(
   if (status === '1' || status === '2') filter.accessed = status === '1'
   const page = numberOf(criteria.page)
   return { filter, offset: page * SUMMARY_BLOCK.size, limit: SUMMARY_BLOCK.size }
+}
+
+/**
+ * The search of the attendance log: by user name with the search type '', registered users
+ * only with "1"; the mask code 2 is what the console sends before one is picked.
+ */
+export function attendanceSearchOf(
+  criteria: Loose<AttendanceCriteria>,
+): BlockRequest<AttendanceFilter> {
+  const username = textOf(criteria.search_username)
+  const gate = textOf(criteria.search_gate)
+  const status = codeOf(criteria.search_status)
+  const mask = codeOf(criteria.search_mask)
+  const filter: AttendanceFilter = secondsRange(criteria.startDate, criteria.endDate)
+  if (codeOf(criteria.search_type) === '1') filter.registered = true
+  else if (username !== '') filter.namePart = username
+  if (status !== '') filter.status = Number(status)
+  if (codeOf(criteria.search_heat) === '1') filter.feverOnly = true
+  if (mask !== '' && mask !== '2') filter.mask = Number(mask)
+  if (gate !== '') filter.gatePart = gate
+  const page = numberOf(criteria.page)
+  return { filter, offset: page * ATTENDANCE_BLOCK.size, limit: ATTENDANCE_BLOCK.size }
+}
+
+/**
+ * The search of the attendance summaries, over registered users: the type "1" ignores the
+ * name; the input status "0" lists all, "1" those with an entry in the range, "2" the others.
+ */
+export function attendanceSummarySearchOf(
+  criteria: Loose<AttendanceSummaryCriteria>,
+): BlockRequest<AttendanceSummaryFilter> {
+  const username = textOf(criteria.search_username)
+  const status = codeOf(criteria.search_access_type)
+  const filter: AttendanceSummaryFilter = secondsRange(criteria.startDate, criteria.endDate)
+  if (codeOf(criteria.search_type) === '' && username !== '') filter.namePart = username
+  if (status === '1' || status === '2') filter.entered = status === '1'
+  const page = numberOf(criteria.page)
+  return {
+    filter,
+    offset: page * ATTENDANCE_SUMMARY_BLOCK.size,
+    limit: ATTENDANCE_SUMMARY_BLOCK.size,
+  }
 }

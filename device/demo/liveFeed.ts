@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { unixSeconds } from '../localTime.ts'
+import { insertAttendanceEntries } from '../stores/attendance.ts'
 import { listFaceIds } from '../stores/faces.ts'
 import { insertMeasurements } from '../stores/measurements.ts'
 import { countPersons } from '../stores/persons.ts'
 import { DEMO_MIX, type DemoPerson, makeAccess } from './accesses.ts'
+import { demoEntryFor } from './attendance.ts'
 import { Random } from './random.ts'
 
 /** One live access in this many is a fever one, so the dashboard's fever list moves too. */
@@ -21,7 +23,10 @@ function pickPerson(db: Database, random: Random): DemoPerson[] {
   return person ? [person] : []
 }
 
-/** Adds one access at `now` by a registered user or an unregistered person; returns its id. */
+/**
+ * Adds one access at `now` by a registered user or an unregistered person, with an attendance
+ * entry not yet passed on when a registered user is let through; returns the access's id.
+ */
 export function addLiveAccess(
   db: Database,
   random: Random,
@@ -31,9 +36,13 @@ export function addLiveAccess(
   const mix = { ...DEMO_MIX, fever: 1 / FEVER_ONE_IN }
   const context = { people: pickPerson(db, random), faceIds: listFaceIds(db), threshold, mix }
   const access = makeAccess(random, context, unixSeconds(now), randomUUID())
-  const [id] = insertMeasurements(db, [access])
-  if (id === undefined) throw new Error('the live access was not stored')
-  return id
+  return db.transaction(() => {
+    const [id] = insertMeasurements(db, [access])
+    if (id === undefined) throw new Error('the live access was not stored')
+    const entry = demoEntryFor(random, access, 0)
+    if (entry) insertAttendanceEntries(db, [entry])
+    return id
+  })()
 }
 
 /** A running feed; `stop` ends it. */

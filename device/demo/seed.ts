@@ -6,6 +6,7 @@ import { loadMeasurements } from '../stores/measurementBulk.ts'
 import { hasMeasurements } from '../stores/measurements.ts'
 import { countPersons, insertPersons, listPersonIdentities } from '../stores/persons.ts'
 import { accessTimes, DEMO_MIX, makeAccess } from './accesses.ts'
+import { seedDemoAttendance } from './attendance.ts'
 import { DEMO_FACE_COUNT, makeFaceJpeg } from './faces.ts'
 import { makeDemoPersons } from './people.ts'
 import { Random } from './random.ts'
@@ -20,6 +21,7 @@ export interface DemoSeedResult {
   faces: number
   persons: number
   records: number
+  attendanceEntries: number
 }
 
 // Drawing and encoding a face takes a while; a process that seeds several data folders (tests)
@@ -43,14 +45,15 @@ export function demoUid(seed: number, index: number): string {
 /**
  * Fills a device that holds no access yet with demo data, in one transaction: the face pictures
  * (when there are none), `demoPersons` users (when there are none; some never access) and
- * `demoRecords` accesses over the last `demoDays` days up to `now`, the same for the same seed.
+ * `demoRecords` accesses over the last `demoDays` days up to `now` with attendance entries at
+ * most passing accesses of registered users, the same for the same seed.
  */
 export function seedDemoData(
   db: Database,
   settings: DemoSettings,
   now: Date = new Date(),
 ): DemoSeedResult {
-  const result: DemoSeedResult = { faces: 0, persons: 0, records: 0 }
+  const result: DemoSeedResult = { faces: 0, persons: 0, records: 0, attendanceEntries: 0 }
   if (hasMeasurements(db)) return result
   const addPersons = settings.demoPersons > 0 && countPersons(db) === 0
   if (!addPersons && settings.demoRecords === 0) return result
@@ -80,6 +83,7 @@ export function seedDemoData(
       }
     })()
     result.records = loadMeasurements(db, rows)
+    result.attendanceEntries = seedDemoAttendance(db, random)
   })()
   return result
 }
