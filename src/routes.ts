@@ -69,11 +69,19 @@ export const routes: RouteRecordRaw[] = [
             path: 'attendance',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: 'edit', name: 'Edit Attendance Button', component: pending },
+              { path: '', component: () => import('@/attendance/log/AttendanceLogView.vue') },
+              {
+                path: 'edit',
+                name: 'Edit Attendance Button',
+                component: () => import('@/attendance/buttons/AttendanceButtonsView.vue'),
+              },
             ],
           },
-          { path: 'attendance_management', name: 'AttendanceManagement', component: pending },
+          {
+            path: 'attendance_management',
+            name: 'AttendanceManagement',
+            component: () => import('@/attendance/management/AttendanceManagementView.vue'),
+          },
           {
             path: 'access_management',
             name: 'AccessManagement',

@@ -51,7 +51,7 @@ const FACE_MODEL_COLUMNS: readonly TableColumn[] = [
 ]
 
 // Other models get the fields of these names as received, and an empty Show column.
-const OTHER_MODEL_COLUMNS: readonly TableColumn[] = [
+export const OTHER_MODEL_COLUMNS: readonly TableColumn[] = [
   { field: 'created_at', header: 'board.date' },
   { field: 'temperature', header: 'board.temperature' },
   { field: 'mask', header: 'board.mask' },
@@ -71,15 +71,7 @@ function accessDateText(date: unknown): string {
 
 /** The texts of a summary row as the table shows them, by field name. */
 export function summaryCells(row: AccessSummary, modelType: string): Record<string, string> {
-  if (!isFaceModel(modelType)) {
-    const fields = row as unknown as Record<string, unknown>
-    return Object.fromEntries(
-      OTHER_MODEL_COLUMNS.map(({ field }) => [
-        field,
-        field === 'show' ? '' : String(fields[field] ?? ''),
-      ]),
-    )
-  }
+  if (!isFaceModel(modelType)) return otherModelCells(row)
   return {
     person_id: dashWhenEmpty(row.person_id),
     name: nameText(row.name),
@@ -91,4 +83,15 @@ export function summaryCells(row: AccessSummary, modelType: string): Record<stri
     maxdate: accessDateText(row.maxdate),
     cnt: row.cnt === '' ? '0' : String(row.cnt),
   }
+}
+
+/** The cells of a summary row of models other than the face ones: the fields as received. */
+export function otherModelCells(row: object): Record<string, string> {
+  const fields = row as Record<string, unknown>
+  return Object.fromEntries(
+    OTHER_MODEL_COLUMNS.map(({ field }) => [
+      field,
+      field === 'show' ? '' : String(fields[field] ?? ''),
+    ]),
+  )
 }

@@ -1,0 +1,107 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import type { AttendanceEntry } from '@contract/attendance'
+import { useSpreadsheetExport } from '@/access/export/useSpreadsheetExport'
+import { BLOCKS_OF_2000 } from '@/access/search/blocks'
+import { pickerLanguageWithChinese } from '@/access/search/dateRange'
+import { LIMIT_ALERT_SECONDS } from '@/access/search/limitAlert'
+import { useBlockSearch } from '@/access/search/useBlockSearch'
+import { useDateRange } from '@/access/search/useDateRange'
+import { useUserNameLock } from '@/access/search/useUserNameLock'
+import { tempUnitToggle as storeUnit } from '@/access/unit/tempUnitToggle'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { returnToLogin } from '@/shell/api/failure'
+import { useAppStore } from '@/shell/store/appStore'
+import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
+import { buttonTextsOf, catalogueButtonTexts, type ButtonTexts } from '../kinds'
+import {
+  attendanceExportColumns,
+  attendanceExportRow,
+  kindOptions,
+  OPENING_FILTERS,
+  type AttendanceExportRow,
+  type AttendanceFilters,
+} from './data'
+
+/** The attendance log: criteria, the button texts, one block of entries, unit switch, export. */
+export function useAttendanceLog() {
+  const store = useAppStore()
+  // The mask's opening 2 matches none of the options; it is sent as it is until a pick.
+  const filters = reactive<AttendanceFilters>({ ...OPENING_FILTERS })
+  const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
+  const namesDisabled = useUserNameLock(filters)
+  const buttons = ref<ButtonTexts>(catalogueButtonTexts())
+  const statusOptions = computed(() => kindOptions(buttons.value))
+
+  const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
+  const exportRows = shallowRef<AttendanceExportRow[]>([])
+
+  const blocks = useBlockSearch<AttendanceEntry>({
+    scheme: BLOCKS_OF_2000,
+    alert,
+    limitAlert: true,
+    // This log has no gate criterion; the call takes one all the same.
+    fetchBlock: (page) =>
+      fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page }),
+    onRows: (rows) => {
+      // The file keeps the button texts loaded with its block.
+      const texts = buttons.value
+      exportRows.value = rows.map((row) =>
+        attendanceExportRow(row, texts, store.temperatureCelsius),
+      )
+    },
+  })
+
+  /** The button texts in force; false when the screen has left for the login screen. */
+  async function loadButtonTexts(): Promise<boolean> {
+    try {
+      const answer = await fetchAttendanceSettings()
+      if (!answer.result) {
+        returnToLogin(answer)
+        return false
+      }
+      buttons.value = buttonTextsOf(answer.settings)
+      return true
+    } catch (error) {
+      returnToLogin(error)
+      return false
+    }
+  }
+
+  /** `getAttendance`: the settings first, then one block with the criteria as they stand. */
+  async function getAttendance(page: number): Promise<void> {
+    if (await loadButtonTexts()) await blocks.search(page)
+  }
+
+  /** `tempUnitToggle`: store the unit, search block 0 again, tell the terminal. */
+  function tempUnitToggle(celsius: boolean): void {
+    storeUnit(celsius, () => getAttendance(0))
+  }
+
+  const spreadsheet = useSpreadsheetExport<AttendanceExportRow>({
+    prefix: 'Attendance_',
+    sessionProbe: true,
+    columns: () => attendanceExportColumns(store.modelType),
+    rows: () => exportRows.value,
+  })
+
+  /** `exportTemperature`: saves the block shown as a spreadsheet, without pictures. */
+  const exportTemperature = spreadsheet.exportRows
+
+  void getAttendance(0)
+
+  return {
+    filters,
+    startDate,
+    endDate,
+    pickerLanguage,
+    namesDisabled,
+    buttons,
+    statusOptions,
+    alert,
+    blocks,
+    getAttendance,
+    tempUnitToggle,
+    spreadsheet,
+    exportTemperature,
+  }
+}
