@@ -28,6 +28,9 @@ const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
   fetchMeasurementByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
   fetchMeasurementPictureByUid: (k) => ({ body: { measurement_uid: k.measurementUid } }),
   putTemperatureUnit: () => ({ params: { unit: '0' } }),
+  updateAttendanceButtons: () => ({
+    body: { check_in: 'In', check_out: 'Out', go_out: 'Away', come_back: 'Back' },
+  }),
   // A wrong current password: the answer is a refusal, which the envelope declares too.
   updateProfile: () => ({
     params: { id: '1' },

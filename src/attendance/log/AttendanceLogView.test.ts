@@ -65,7 +65,7 @@ const cellTexts = (wrapper: Screen) =>
 function kindOptionTexts(wrapper: Screen): string[] {
   const select = wrapper
     .findAllComponents(CriteriaSelect)
-    .find((component) => component.props('label') === 'Attendance')
+    .find((component) => (component.props() as { label?: string }).label === 'Attendance')
   return (select?.findAllComponents({ name: 'ElOption' }) ?? []).map((option) =>
     String(option.props('label')),
   )
