@@ -58,6 +58,8 @@ export interface DeviceSettings {
   updateFileMaxMiB: number
   /** At start, accesses older than the stored storage period are removed. */
   pruneToStoragePeriod: boolean
+  /** Whether a new data folder gets demo signage: drawn images, a short video, a preset. */
+  demoMedia: boolean
 }
 
 /** Raw values by setting name, as a settings file or a test gives them. */
@@ -218,6 +220,7 @@ const SETTINGS: Definitions = {
     read: boolean,
     fallback: false,
   },
+  demoMedia: { env: 'DEVICE_DEMO_MEDIA', read: boolean, fallback: true },
 }
 
 const SETTING_NAMES = Object.keys(SETTINGS) as (keyof DeviceSettings)[]
@@ -351,6 +354,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     liveFeedSeconds: value('liveFeedSeconds'),
     updateFileMaxMiB: value('updateFileMaxMiB'),
     pruneToStoragePeriod: value('pruneToStoragePeriod'),
+    demoMedia: value('demoMedia'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')
