@@ -52,7 +52,11 @@ export const routes: RouteRecordRaw[] = [
               { path: ':id/edit', name: 'Edit Person', component: pending },
             ],
           },
-          { path: 'brevgroups', name: 'BrevGroups', component: pending },
+          {
+            path: 'brevgroups',
+            name: 'BrevGroups',
+            component: () => import('@/signage/lists/DisplayGroupsView.vue'),
+          },
           {
             path: 'temperature',
             component: RouteGroup,
@@ -111,17 +115,41 @@ export const routes: RouteRecordRaw[] = [
             name: 'Setting',
             component: () => import('@/settings/SettingView.vue'),
           },
-          { path: 'brev', name: 'Brev', component: pending },
-          { path: 'media', name: 'Media', component: pending },
-          { path: 'page', name: 'Page', component: pending },
+          {
+            path: 'brev',
+            name: 'Brev',
+            component: () => import('@/signage/apply/ApplySetView.vue'),
+          },
+          {
+            path: 'media',
+            name: 'Media',
+            component: () => import('@/signage/media/MediaView.vue'),
+          },
+          {
+            path: 'page',
+            name: 'Page',
+            component: () => import('@/signage/lists/PageListView.vue'),
+          },
           {
             path: 'set',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: 'create', name: 'Create Set', component: pending },
-              { path: ':id', name: 'Show Set', component: pending },
-              { path: ':id/edit', name: 'Edit Set', component: pending },
+              { path: '', component: () => import('@/signage/presets/PresetListView.vue') },
+              {
+                path: 'create',
+                name: 'Create Set',
+                component: () => import('@/signage/presets/PresetFormView.vue'),
+              },
+              {
+                path: ':id',
+                name: 'Show Set',
+                component: () => import('@/signage/presets/PresetDetailView.vue'),
+              },
+              {
+                path: ':id/edit',
+                name: 'Edit Set',
+                component: () => import('@/signage/presets/PresetFormView.vue'),
+              },
             ],
           },
         ],

@@ -30,9 +30,14 @@ export interface RawAnswer {
   headers: Record<string, string>
 }
 
+/** The local-storage `api_token` as the calls send it ("null" when it is not set). */
+export function storedToken(): string {
+  return String(localStorage.getItem('api_token'))
+}
+
 function tokenValue(token: TokenOption): string | undefined {
   if (token === false) return undefined
-  if (token === true) return String(localStorage.getItem('api_token'))
+  if (token === true) return storedToken()
   return String(token)
 }
 

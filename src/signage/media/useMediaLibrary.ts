@@ -1,0 +1,144 @@
+import { computed, reactive, ref } from 'vue'
+import { isMediaType, type MediaType } from '@contract/codes/signage'
+import { failureOf, storedToken } from '@/shell/api/client'
+import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { lookupMessage } from '@/shell/i18n'
+import { navigate } from '@/shell/router/navigation'
+import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
+import type { MediaFileDetail } from '../types'
+import { buildUploadForm } from './uploadForm'
+
+type Id = number | string
+
+/** A row of the entries table: a folder or a file of the shown folder. */
+export type MediaEntry =
+  | { kind: 'folder'; id: Id; name: string }
+  | { kind: 'file'; id: Id; name: string; url: string; mime_type: string }
+
+/** The media library: the shown folder, its entries, a file's details, uploads and deletion. */
+export function useMediaLibrary() {
+  const folder = reactive({
+    shown: undefined as Id | undefined,
+    parent: undefined as Id | undefined,
+    returnTo: undefined as Id | undefined,
+  })
+  const entries = ref<MediaEntry[]>([])
+  const details = ref<MediaFileDetail | undefined>()
+  const upload = reactive({ active: false, percent: 0, warningOpen: false })
+  const removal = reactive({ open: false, id: undefined as Id | undefined, name: '' })
+  // A refused upload says why its files are not in the list.
+  const alert = useCountdownAlert({ seconds: 7 })
+
+  /** The shown folder's media type when it is one of the two media folders below a parent. */
+  const mediaFolder = computed<MediaType | undefined>(() => {
+    const shown = Number(folder.shown)
+    return folder.parent !== undefined && isMediaType(shown) ? shown : undefined
+  })
+
+  async function listFolder(id: Id) {
+    upload.active = false
+    try {
+      const listing = await fetchMediaFolder(id)
+      folder.shown = listing.thisFolder
+      folder.parent = listing.parentFolder ?? undefined
+      entries.value = [
+        ...listing.mediaFolders.map((f): MediaEntry => ({
+          kind: 'folder',
+          id: f.id,
+          name: f.name,
+        })),
+        ...listing.medias.map((m): MediaEntry => ({
+          kind: 'file',
+          id: m.id,
+          name: m.name,
+          url: m.url,
+          mime_type: m.mime_type,
+        })),
+      ]
+    } catch (error) {
+      returnToLogin(error)
+    }
+  }
+
+  async function showDetails(id: Id) {
+    try {
+      const answer = await fetchMediaFile(id, folder.shown)
+      if (answer.result) details.value = answer.message
+      else navigate('/login')
+    } catch (error) {
+      returnToLogin(error)
+    }
+  }
+
+  function open(entry: MediaEntry) {
+    if (entry.kind === 'folder') {
+      folder.returnTo = folder.shown
+      return listFolder(entry.id)
+    }
+    return showDetails(entry.id)
+  }
+
+  /** Back to the one remembered folder; the controls of a media folder hide at once. */
+  function goUp() {
+    if (folder.returnTo === undefined) return
+    details.value = undefined
+    folder.parent = undefined
+    return listFolder(folder.returnTo)
+  }
+
+  async function uploadFiles(files: readonly File[]) {
+    if (files.length === 0 || folder.shown === undefined) return
+    const shown = folder.shown
+    const { form, leftOut } = buildUploadForm(shown, storedToken(), files)
+    if (leftOut > 0) upload.warningOpen = true
+    try {
+      const answer = await storeMediaFiles(form, (percent) => {
+        upload.active = true
+        upload.percent = percent
+      })
+      if (!answer.result) alert.show(lookupMessage(answer.message), 'danger')
+    } catch (error) {
+      // A refusal is an answer all the same: the folder is listed again and the alert says why.
+      const refusal = failureOf(error)
+      if (!refusal) return returnToLogin(error)
+      alert.show(invalidDataAlert(error) ?? lookupMessage(refusal.message), 'danger')
+    }
+    await listFolder(shown)
+  }
+
+  function askToDelete(entry: MediaEntry) {
+    removal.id = entry.id
+    removal.name = entry.name
+    removal.open = true
+  }
+
+  async function confirmDelete() {
+    if (removal.id === undefined || folder.shown === undefined) return
+    try {
+      await deleteMediaFile(folder.shown, removal.id)
+    } catch (error) {
+      removal.open = false
+      return returnToLogin(error)
+    }
+    await listFolder(folder.shown)
+    removal.open = false
+  }
+
+  listFolder('')
+
+  return {
+    folder,
+    entries,
+    details,
+    upload,
+    removal,
+    alert,
+    mediaFolder,
+    open,
+    goUp,
+    uploadFiles,
+    askToDelete,
+    confirmDelete,
+  }
+}
