@@ -2,8 +2,9 @@
 // visit (the page, the start-up code and styles, the catalogue, the login screen's chunks),
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
 // the browser fetches those when idle. Then the login screen over an emulated slow link (first and
-// repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, and
-// in Chromium the picture decoding and the access history's spreadsheet export.
+// repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, its memory
+// while it takes a 150 MiB upload, and in Chromium the picture decoding and the access history's
+// spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -81,6 +82,7 @@ run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
 })
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
+run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
 })

@@ -1,0 +1,147 @@
+/**
+ * The simulator's memory while it takes a 150 MiB video upload.
+ *
+ *   npx tsx scripts/bench/mediaUpload.ts
+ *
+ * Starts the simulator as a child process over a temporary data folder, signs in, and streams
+ * one WebM of exactly 157,286,400 bytes to POST "/api/media/file/store" in 1 MiB writes, sampling
+ * the child's resident memory every 20 ms. Prints the resident memory before, its peak during
+ * the upload and the growth (aim: at most 64 MB), and checks that the file was stored whole.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { MAX_FILE_BYTES, MEDIA_TYPES } from '../../contract/codes/signage.ts'
+import { greyWebm } from '../../device/demo/webm.ts'
+
+const PASSWORD = 'bench-pass1'
+const AIM_MB = 64
+const CHUNK = 1024 * 1024
+const SIZE = MAX_FILE_BYTES[MEDIA_TYPES.video]
+
+if (process.argv[2] === '--device') {
+  // The child: the simulator itself, reporting where it listens.
+  const { resolveSettings } = await import('../../device/config.ts')
+  const { startDevice } = await import('../../device/main.ts')
+  const running = await startDevice(
+    resolveSettings({
+      port: 0,
+      dataDir: process.argv[3],
+      password: PASSWORD,
+      demoRecords: 0,
+      demoPersons: 0,
+      demoMedia: false,
+      liveFeedSeconds: 0,
+      logLevel: 'warn',
+    }),
+  )
+  console.log(JSON.stringify({ url: running.url }))
+} else {
+  await main()
+}
+
+/** The child's resident memory in bytes, from /proc. */
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1]
+  return Number(kb ?? 0) * 1024
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-media-'))
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', import.meta.filename, '--device', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (data: Buffer) => {
+        const line = data
+          .toString()
+          .split('\n')
+          .find((text) => text.startsWith('{'))
+        if (line) resolve((JSON.parse(line) as { url: string }).url)
+      })
+      child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
+    })
+    const login = await fetch(new URL('/login', url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+    })
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
+    // Let start-up garbage settle before the baseline.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const pid = child.pid ?? 0
+    const before = residentBytes(pid)
+    let peak = before
+    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20)
+    const started = performance.now()
+    const answer = await upload(url, cookie)
+    const seconds = (performance.now() - started) / 1000
+    clearInterval(sampler)
+    peak = Math.max(peak, residentBytes(pid))
+    const stored = readdirSync(join(dataDir, 'media')).filter((name) => name.endsWith('.webm'))
+    const storedSize = stored[0] ? statSync(join(dataDir, 'media', stored[0])).size : 0
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
+    console.log('\nSimulator memory while it takes a 150 MiB upload:')
+    console.log(`  answer               ${answer}`)
+    console.log(
+      `  stored               ${storedSize} bytes (${storedSize === SIZE ? 'whole' : 'NOT whole'})`,
+    )
+    console.log(`  upload took          ${seconds.toFixed(1)} s`)
+    console.log(`  resident before      ${mb(before)}`)
+    console.log(`  resident peak        ${mb(peak)}`)
+    console.log(`  growth               ${mb(peak - before)} (aim: at most ${AIM_MB} MB)`)
+  } finally {
+    child.kill()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** Streams the multipart upload of one video of SIZE bytes; resolves with the answer's text. */
+function upload(url: string, cookie: string): Promise<string> {
+  const boundary = '----bench-media-boundary'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="thisFolder"\r\n\r\n3\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nnull\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="files[0]"; filename="big.webm"\r\n` +
+      'Content-Type: video/webm\r\n\r\n',
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  // A real WebM start, then filler up to the size: the simulator checks the start only.
+  const start = greyWebm(32, 32, 1, 100)
+  return new Promise((resolve, reject) => {
+    const req = request(new URL('/api/media/file/store', url), {
+      method: 'POST',
+      headers: {
+        cookie,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': head.length + SIZE + tail.length,
+      },
+    })
+    req.on('response', (response) => {
+      let text = ''
+      response.on('data', (data: Buffer) => (text += data.toString()))
+      response.on('end', () => resolve(`${response.statusCode} ${text.slice(0, 120)}`))
+    })
+    req.on('error', reject)
+    const filler = Buffer.alloc(CHUNK, 7)
+    let sent = 0
+    const writeMore = () => {
+      while (sent < SIZE) {
+        const piece = sent === 0 ? start : filler.subarray(0, Math.min(CHUNK, SIZE - sent))
+        sent += piece.length
+        if (!req.write(piece)) return void req.once('drain', writeMore)
+      }
+      req.end(tail)
+    }
+    req.write(head)
+    writeMore()
+  })
+}
