@@ -54,6 +54,7 @@ describe('loadSettings', () => {
       liveFeedSeconds: 5,
       updateFileMaxMiB: 512,
       pruneToStoragePeriod: false,
+      demoMedia: true,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')
@@ -131,6 +132,7 @@ describe('loadSettings', () => {
     ['demoDays', '0'],
     ['liveFeedSeconds', '2.5'],
     ['updateFileMaxMiB', '0'],
+    ['demoMedia', 'sometimes'],
   ] as const)('refuses %s = %j from the environment, naming the setting', (name, value) => {
     const cwd = mkdtempSync(join(root, 'empty-'))
     const problems = problemsOf(() => loadSettings({ cwd, env: { [SETTING_ENV[name]]: value } }))

@@ -25,7 +25,7 @@ import {
   pngDecodes,
 } from './mediaContent.ts'
 import { unixSeconds } from './localTime.ts'
-import { insertMediaFiles, type MediaFileRow } from './stores/media.ts'
+import { insertMediaFiles, listAllMediaFiles, type MediaFileRow } from './stores/media.ts'
 
 /** The folder of the data folder that holds the media files. */
 export const MEDIA_DIR = 'media'
@@ -35,12 +35,16 @@ const LARGEST_FILE = Math.max(...Object.values(MAX_FILE_BYTES))
 /** Longest shown name kept from an upload. */
 const NAME_MAX = 200
 
-/** Makes the media folder and removes what an interrupted upload left in it. */
-export function prepareMediaDir(dataDir: string): string {
+/**
+ * Makes the media folder and removes every file in it that no row names: what an interrupted
+ * upload left, and the files of a database that was reset.
+ */
+export function prepareMediaDir(db: Database, dataDir: string): string {
   const dir = join(dataDir, MEDIA_DIR)
   mkdirSync(dir, { recursive: true })
+  const named = new Set(listAllMediaFiles(db).map((file) => file.real_name))
   for (const entry of readdirSync(dir)) {
-    if (entry.endsWith(PART_SUFFIX)) rmSync(join(dir, entry), { force: true })
+    if (!named.has(entry)) rmSync(join(dir, entry), { force: true, recursive: true })
   }
   return dir
 }

@@ -13,8 +13,30 @@ let cookie = ''
 interface Known {
   measurementId: string
   measurementUid: string
+  /** An image and a video of the demo signage, and a preset. */
+  imageId: string
+  imageRealName: string
+  videoId: string
 }
 let known: Known
+
+const SAMPLE_PRESET = { series_name: 'Sample', rotation_time: 10, media_type: 2, selectedList: [] }
+
+/** The samples sent as multipart/form-data; the others go as JSON. */
+const MULTIPART_SAMPLES = new Set(['storeMediaFiles'])
+
+/** A multipart/form-data body of text fields, for the calls that take one. */
+function multipartOf(fields: object) {
+  const boundary = 'roundtrip-boundary'
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,
+  )
+  return {
+    payload: `${parts.join('')}--${boundary}--\r\n`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
 
 /**
  * Requests for the served calls that have no probe request of their own (they name a record or
@@ -49,6 +71,16 @@ const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
   // Not multipart: the refusal comes in the envelope, as the settings screen shows it.
   storeUpdateFile: () => ({ body: {} }),
   deleteUpdateFile: () => ({}),
+  fetchMediaFile: (k) => ({ query: { thisFolder: '2', id: k.imageId } }),
+  // An upload of no file (every chosen one too large) changes nothing and is answered all the same.
+  storeMediaFiles: () => ({ body: { thisFolder: '2', token: 'null' } }),
+  deleteMediaFile: (k) => ({ query: { thisFolder: '3', id: k.videoId } }),
+  fetchMediaContent: (k) => ({ params: { name: k.imageRealName } }),
+  createPreset: () => ({ body: SAMPLE_PRESET }),
+  fetchPreset: () => ({ params: { id: '1' } }),
+  updatePreset: () => ({ params: { id: '1' }, body: SAMPLE_PRESET }),
+  deletePreset: () => ({ params: { id: '2' } }),
+  applyPreset: () => ({ body: { series_id: 1 } }),
 }
 
 function addressOf(call: CallSchema, request: ProbeRequest): string {
@@ -68,7 +100,22 @@ beforeAll(async () => {
     )
     .get()
   if (!row) throw new Error('the demo data holds no access with a picture')
-  known = { measurementId: String(row.id), measurementUid: row.measurement_uid }
+  const media = (folder: number) =>
+    app.device.db
+      .prepare<[number], { id: number; real_name: string }>(
+        'SELECT id, real_name FROM media_files WHERE folder_id = ? LIMIT 1',
+      )
+      .get(folder)
+  const image = media(2)
+  const video = media(3)
+  if (!image || !video) throw new Error('the demo data holds no image or no video')
+  known = {
+    measurementId: String(row.id),
+    measurementUid: row.measurement_uid,
+    imageId: String(image.id),
+    imageRealName: image.real_name,
+    videoId: String(video.id),
+  }
 })
 
 // Logout last: it ends the session the others use.
@@ -79,12 +126,17 @@ const calls = [...ALL_CALLS].sort(
 describe.each(calls)('$area: $name', ({ name, call }) => {
   it('answers as its reply schema declares, or 501 while no area serves it', async () => {
     const sample = call.probe ?? SAMPLES[name]?.(known)
+    const form = MULTIPART_SAMPLES.has(name) && sample?.body ? multipartOf(sample.body) : undefined
     const response = await app.inject({
       method: call.method,
       url: addressOf(call, sample ?? {}),
       // A sign-in with the cookie would replace the session the other calls use.
-      headers: name === 'signIn' ? {} : { cookie },
-      ...(sample?.body !== undefined ? { payload: sample.body as object } : {}),
+      headers: { ...(name === 'signIn' ? {} : { cookie }), ...form?.headers },
+      ...(form
+        ? { payload: form.payload }
+        : sample?.body !== undefined
+          ? { payload: sample.body as object }
+          : {}),
     })
     if (response.statusCode === 501) return
     expect(sample, `a served call needs a probe request or a sample here`).toBeDefined()

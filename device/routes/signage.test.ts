@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
@@ -330,5 +330,19 @@ describe('deleting a file', () => {
       headers: { cookie: device.cookie },
     })
     expect(again.json().result).toBe(false)
+  })
+})
+
+describe('the media folder at start', () => {
+  it('removes files that no row names, such as those of a reset database', async () => {
+    const settings = bench.settings({ demoMedia: true })
+    const first = await bench.deviceFrom(settings)
+    await first.close()
+    const mediaDir = join(settings.dataDir, MEDIA_DIR)
+    const kept = storedFiles(mediaDir)
+    writeFileSync(join(mediaDir, 'leftover.part'), 'half an upload')
+    writeFileSync(join(mediaDir, `${'a'.repeat(32)}.jpg`), smallJpeg())
+    await bench.deviceFrom(settings)
+    expect(storedFiles(mediaDir)).toEqual(kept)
   })
 })

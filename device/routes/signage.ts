@@ -113,7 +113,7 @@ function rangeOf(
 export const signageRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.device
   const route = typed(app)
-  const mediaDir = prepareMediaDir(settings.dataDir)
+  const mediaDir = prepareMediaDir(db, settings.dataDir)
 
   const demoMade = db.prepare('SELECT count(*) AS n FROM signage_demo').get() as { n: number }
   if (settings.demoMedia && demoMade.n === 0 && countDisplayGroups(db) === 0) {
@@ -402,5 +402,4 @@ export const signageRoutes: FastifyPluginAsync = async (app) => {
         })),
       ),
   })
-
 }

@@ -1,5 +1,5 @@
 import { MEDIA_TYPES, type MediaType } from '@contract/codes/signage'
-import { translate } from '@/shell/i18n'
+import { translate, type CatalogueKey } from '@/shell/i18n'
 import type { MediaFileDetail } from '../types'
 
 /** One row of the details card. */
@@ -28,7 +28,7 @@ const CAPACITIES: Record<MediaType, string> = {
   [MEDIA_TYPES.image]: '10MB',
   [MEDIA_TYPES.video]: '150MB',
 }
-const OPTIMAL_SIZES: Record<MediaType, string> = {
+const OPTIMAL_SIZES: Record<MediaType, CatalogueKey> = {
   [MEDIA_TYPES.image]: 'media.optimal_image_size',
   [MEDIA_TYPES.video]: 'media.optimal_video_size',
 }
