@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
@@ -297,6 +297,19 @@ describe('uploads', () => {
       ...body,
     })
     expect(stored.statusCode).toBe(401)
+  })
+})
+
+describe('serving a file', () => {
+  it('answers 404 in the envelope for an unknown name and for a file gone from the disk', async () => {
+    const device = await signedDevice(true)
+    const [media] = (await getJson(device, '/api/media?id=2')).body.medias as { url: string }[]
+    const unknown = await getJson(device, `/api/media/content/${'0'.repeat(32)}.jpg`)
+    expect(unknown).toMatchObject({ status: 404, body: { result: false } })
+    const traversal = await getJson(device, '/api/media/content/..%2Fdevice.db')
+    expect(traversal).toMatchObject({ status: 422, body: { result: false } })
+    rmSync(join(device.mediaDir, media?.url.split('/').pop() ?? ''))
+    expect(await getJson(device, media?.url ?? '')).toMatchObject({ status: 404 })
   })
 })
 

@@ -207,7 +207,14 @@ export const signageRoutes: FastifyPluginAsync = async (app) => {
       if (!file) return reply.code(404).send(failure(NOT_FOUND))
       // The path is made of the stored name only, which the simulator chose.
       const path = join(mediaDir, file.real_name)
-      const size = (await stat(path)).size
+      const size = await stat(path).then(
+        (found) => found.size,
+        () => undefined,
+      )
+      if (size === undefined) {
+        request.log.warn({ id: file.id }, 'media file missing from the media folder')
+        return reply.code(404).send(failure(NOT_FOUND))
+      }
       reply
         .header('content-type', file.mime_type)
         .header('x-content-type-options', 'nosniff')

@@ -42,7 +42,7 @@ export function deleteMediaFile(
   thisFolder: number | string,
   id: number | string,
 ): Promise<Answer<string>> {
-  return postJson('/api/media/file/delete', {}, { params: { thisFolder, id } })
+  return postJson('/api/media/file/delete', undefined, { params: { thisFolder, id } })
 }
 
 /** Every preset; the list asks without the token when it opens, with it after a deletion. */

@@ -68,10 +68,10 @@ export async function getJson<T>(path: string, options: CallOptions = {}): Promi
   return (await http.get<T>(path, await requestConfig(options))).data
 }
 
-/** POST of a JSON body answered with JSON. */
+/** POST of a JSON body (none when `body` is undefined) answered with JSON. */
 export async function postJson<T>(
   path: string,
-  body: object,
+  body: object | undefined,
   options: CallOptions = {},
 ): Promise<T> {
   return (await http.post<T>(path, body, await requestConfig(options))).data
