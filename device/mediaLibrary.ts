@@ -117,6 +117,9 @@ export async function receiveUpload(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.fieldname === 'thisFolder') upload.folder = String(part.value)
+        if (MEDIA_FILE_PART_PATTERN.test(part.fieldname)) {
+          addProblem(upload.problems, part.fieldname, 'A file part must carry a file.')
+        }
         continue
       }
       if (!MEDIA_FILE_PART_PATTERN.test(part.fieldname)) {

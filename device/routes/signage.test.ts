@@ -271,6 +271,19 @@ describe('uploads', () => {
     expect(response.json()).toEqual({ result: true, message: [] })
   })
 
+  it('refuses a file part that carries text instead of a file', async () => {
+    const device = await signedDevice()
+    const body = multipart({ thisFolder: '2', 'files[0]': 'not a file' }, [])
+    const response = await device.app.inject({
+      method: 'POST',
+      url: '/api/media/file/store',
+      payload: body.payload,
+      headers: { ...body.headers, cookie: device.cookie },
+    })
+    expect(response.statusCode).toBe(422)
+    expect(response.json().errors).toHaveProperty(['files[0]'])
+  })
+
   it('refuses a body that is not multipart in the envelope', async () => {
     const device = await signedDevice()
     const response = await device.app.inject({
