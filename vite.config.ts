@@ -44,6 +44,12 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       manifest: true,
+      // A screen's code is fetched when it is first entered, and the browser has usually
+      // prefetched it by then; listing every script it imports for preloading would cost the
+      // first visit bytes for each screen in the address table. Its styles must still load first.
+      modulePreload: {
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+      },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
