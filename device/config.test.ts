@@ -55,6 +55,7 @@ describe('loadSettings', () => {
       updateFileMaxMiB: 512,
       pruneToStoragePeriod: false,
       demoMedia: true,
+      personCapacity: 50000,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')

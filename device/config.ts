@@ -60,6 +60,8 @@ export interface DeviceSettings {
   pruneToStoragePeriod: boolean
   /** Whether a new data folder gets demo signage: drawn images, a short video, a preset. */
   demoMedia: boolean
+  /** The most users the device registers; a registration past it is refused. */
+  personCapacity: number
 }
 
 /** Raw values by setting name, as a settings file or a test gives them. */
@@ -221,6 +223,11 @@ const SETTINGS: Definitions = {
     fallback: false,
   },
   demoMedia: { env: 'DEVICE_DEMO_MEDIA', read: boolean, fallback: true },
+  personCapacity: {
+    env: 'DEVICE_PERSON_CAPACITY',
+    read: numberIn(1, 1_000_000, true),
+    fallback: 50_000,
+  },
 }
 
 const SETTING_NAMES = Object.keys(SETTINGS) as (keyof DeviceSettings)[]
@@ -355,6 +362,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     updateFileMaxMiB: value('updateFileMaxMiB'),
     pruneToStoragePeriod: value('pruneToStoragePeriod'),
     demoMedia: value('demoMedia'),
+    personCapacity: value('personCapacity'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')

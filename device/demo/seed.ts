@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3'
 import type { DeviceSettings } from '../config.ts'
 import { unixSeconds } from '../localTime.ts'
 import { insertFace, listFaceIds } from '../stores/faces.ts'
+import { insertGates, listGates } from '../stores/gates.ts'
 import { loadMeasurements } from '../stores/measurementBulk.ts'
 import { hasMeasurements } from '../stores/measurements.ts'
 import { countPersons, insertPersons, listPersonIdentities } from '../stores/persons.ts'
-import { accessTimes, DEMO_MIX, makeAccess } from './accesses.ts'
+import { accessTimes, DEMO_GATES, DEMO_MIX, makeAccess } from './accesses.ts'
 import { seedDemoAttendance } from './attendance.ts'
 import { DEMO_FACE_COUNT, makeFaceJpeg } from './faces.ts'
 import { makeDemoPersons } from './people.ts'
@@ -43,6 +44,24 @@ export function demoUid(seed: number, index: number): string {
 }
 
 /**
+ * The gates the demo users may pass: the main terminal and, when it is the only gate, the other
+ * terminals the demo accesses name, as sub terminals on the loopback addresses after it.
+ */
+function demoGateIds(db: Database): string[] {
+  if (listGates(db).length === 1) {
+    insertGates(
+      db,
+      DEMO_GATES.slice(1).map((name, index) => ({
+        gate_id: String(index + 2),
+        gate_name: name,
+        gate_ip: `127.0.0.${index + 2}`,
+      })),
+    )
+  }
+  return listGates(db).map((gate) => gate.gate_id)
+}
+
+/**
  * Fills a device that holds no access yet with demo data, in one transaction: the face pictures
  * (when there are none), `demoPersons` users (when there are none; some never access) and
  * `demoRecords` accesses over the last `demoDays` days up to `now` with attendance entries at
@@ -66,7 +85,7 @@ export function seedDemoData(
     if (addPersons) {
       result.persons = insertPersons(
         db,
-        makeDemoPersons(random, settings.demoPersons, faceIds),
+        makeDemoPersons(random, settings.demoPersons, faceIds, demoGateIds(db)),
       ).length
     }
     if (settings.demoRecords === 0) return
