@@ -46,10 +46,22 @@ export const routes: RouteRecordRaw[] = [
             path: 'person',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: 'create', name: 'Create Person', component: pending },
-              { path: ':id', name: 'Show Person', component: pending },
-              { path: ':id/edit', name: 'Edit Person', component: pending },
+              { path: '', component: () => import('@/users/list/PersonListView.vue') },
+              {
+                path: 'create',
+                name: 'Create Person',
+                component: () => import('@/users/pages/CreatePersonPage.vue'),
+              },
+              {
+                path: ':id',
+                name: 'Show Person',
+                component: () => import('@/users/pages/ShowPersonPage.vue'),
+              },
+              {
+                path: ':id/edit',
+                name: 'Edit Person',
+                component: () => import('@/users/pages/EditPersonPage.vue'),
+              },
             ],
           },
           {
