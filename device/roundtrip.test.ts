@@ -17,13 +17,27 @@ interface Known {
   imageId: string
   imageRealName: string
   videoId: string
+  /** A demo user with a QR text. */
+  personId: string
 }
+
+const PERSON_PARTS = {
+  file: '',
+  name: 'Round Trip',
+  password: '',
+  division1: '',
+  division2: '',
+  division3: '',
+  division4: '',
+  gate_list_str: '1:',
+}
+const WEB = { update_method: 'web' }
 let known: Known
 
 const SAMPLE_PRESET = { series_name: 'Sample', rotation_time: 10, media_type: 2, selectedList: [] }
 
 /** The samples sent as multipart/form-data; the others go as JSON. */
-const MULTIPART_SAMPLES = new Set(['storeMediaFiles'])
+const MULTIPART_SAMPLES = new Set(['storeMediaFiles', 'createPerson', 'updatePerson'])
 
 /** A multipart/form-data body of text fields, for the calls that take one. */
 function multipartOf(fields: object) {
@@ -81,6 +95,29 @@ const SAMPLES: Record<string, (known: Known) => ProbeRequest> = {
   updatePreset: () => ({ params: { id: '1' }, body: SAMPLE_PRESET }),
   deletePreset: () => ({ params: { id: '2' } }),
   applyPreset: () => ({ body: { series_id: 1 } }),
+  fetchQrImage: (k) => ({ params: { id: k.personId } }),
+  createPerson: () => ({ body: { ...PERSON_PARTS, person_id: 'Trip1' } }),
+  updatePerson: (k) => ({
+    params: { id: k.personId },
+    body: {
+      ...PERSON_PARTS,
+      person_id: 'unchanged',
+      confirmor_flag: '0',
+      current_stored_password: 'null',
+    },
+  }),
+  updatePersonMore: (k) => ({
+    params: { id: k.personId },
+    body: { qr: 'QR-1', email: '', email_message: '' },
+  }),
+  // An unknown user: the refusal is in the envelope too.
+  deletePerson: () => ({ params: { id: '999999' }, query: WEB }),
+  deleteSelectedPersons: () => ({ query: WEB, body: { delete_selection_person_list: [] } }),
+  deleteAllPersons: () => ({ query: WEB }),
+  updatePersonDb: () => ({}),
+  updateOrganization: () => ({
+    body: { company_name: 'Co', division_name: '', department_name: '', team_name: '' },
+  }),
 }
 
 function addressOf(call: CallSchema, request: ProbeRequest): string {
@@ -109,12 +146,18 @@ beforeAll(async () => {
   const image = media(2)
   const video = media(3)
   if (!image || !video) throw new Error('the demo data holds no image or no video')
+  const person = app.device.db
+    .prepare<[], number>("SELECT id FROM persons WHERE qr <> '' LIMIT 1")
+    .pluck()
+    .get()
+  if (person === undefined) throw new Error('the demo data holds no user with a QR text')
   known = {
     measurementId: String(row.id),
     measurementUid: row.measurement_uid,
     imageId: String(image.id),
     imageRealName: image.real_name,
     videoId: String(video.id),
+    personId: String(person),
   }
 })
 
