@@ -35,9 +35,9 @@ export function isEmailValid(text: string): boolean {
   return EMAIL.test(text)
 }
 
-/** The validity mark of an optional text: empty, or 1 to `max` characters. */
-export function isOptionalLengthValid(text: string, max: number): boolean {
-  return text.length <= max
+/** A field's validity mark for a check's outcome. */
+export function validityMark(ok: boolean): 'valid' | 'invalid' {
+  return ok ? 'valid' : 'invalid'
 }
 
 /** What pressing Register or Save leads to. */

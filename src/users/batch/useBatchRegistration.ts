@@ -205,7 +205,10 @@ export function useBatchRegistration(options: BatchOptions) {
         return returnToLogin(error)
       }
     }
+    // The marks time reading the archive up to the first queued row (npm run bench).
+    performance.mark('batch:read-start')
     const read = await readBatch(new Uint8Array(await chosen.arrayBuffer()))
+    performance.mark('batch:rows-queued')
     if ('problem' in read) {
       problem.value = read.problem
       finished.value = true
