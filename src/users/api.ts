@@ -11,6 +11,7 @@ import {
   type RawAnswer,
   type TokenOption,
 } from '@/shell/api/client'
+import { consoleConfig } from '@/shell/api/config'
 
 type Calls = typeof usersCalls
 const WEB = { update_method: 'web' } as const
@@ -47,8 +48,9 @@ export function fetchQrImage(id: number | string): Promise<RawAnswer> {
 }
 
 /** The address of the QR image the view dialog shows, with its counter as `token`. */
-export function qrImageAddress(id: number | string, counter: number): string {
-  return `${path('/api/person/qr/', id)}?token=${counter}`
+export async function qrImageAddress(id: number | string, counter: number): Promise<string> {
+  const { baseUrl } = await consoleConfig()
+  return `${baseUrl}${path('/api/person/qr/', id)}?token=${counter}`
 }
 
 /** Registers a user from the create form's or a batch row's parts. */

@@ -89,7 +89,10 @@ export function usePersonView(options: PersonViewOptions = {}) {
       if (ticket !== counter) return
       const person = answer.message
       lines.value = linesOf(person, answer.organization)
-      if (!options.page && person.qr) qrImage.value = qrImageAddress(id, ticket)
+      if (!options.page && person.qr) {
+        const address = await qrImageAddress(id, ticket)
+        if (ticket === counter) qrImage.value = address
+      }
       const gates = await fetchGateList()
       if (!gates.result) return returnToLogin(gates)
       if (ticket === counter && lines.value) {
