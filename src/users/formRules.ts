@@ -1,5 +1,6 @@
 /** The checks of the user forms: field patterns, e-mail addresses, registering and saving. */
 import { NULL_TEXT, PERSON_LIMITS } from '@contract/codes/users'
+import type { CatalogueKey } from '@/shell/i18n'
 
 /** The passcode masks that stand for "keep the stored passcode". */
 export const DIALOG_MASK = 'ºººº'
@@ -42,7 +43,7 @@ export function validityMark(ok: boolean): 'valid' | 'invalid' {
 
 /** What pressing Register or Save leads to. */
 export type FormOutcome<Send> =
-  { kind: 'silent' } | { kind: 'alert'; key: string } | ({ kind: 'send' } & Send)
+  { kind: 'silent' } | { kind: 'alert'; key: CatalogueKey } | ({ kind: 'send' } & Send)
 
 export interface RegistrationForm {
   personId: string

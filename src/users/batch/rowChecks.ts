@@ -1,5 +1,6 @@
 /** The checks a batch row passes before it is sent, in their order. */
 import { PERSON_LIMITS } from '@contract/codes/users'
+import type { CatalogueKey } from '@/shell/i18n'
 import type { UserRow } from './workbookRows'
 
 /** A failed check: the catalogue keys and fixed texts its reason is made of. */
@@ -26,7 +27,10 @@ export function firstRowProblem(row: UserRow): RowProblem | undefined {
 }
 
 /** The reason written for a failed check, in the current language. */
-export function rowProblemText(problem: RowProblem, translate: (key: string) => string): string {
+export function rowProblemText(
+  problem: RowProblem,
+  translate: (key: CatalogueKey) => string,
+): string {
   switch (problem) {
     case 'personIdLength':
       return `${translate('user.person_id')}: ${translate('validate.please_provide_at_1_10_characters')}`

@@ -233,9 +233,8 @@ export function useBatchRegistration(options: BatchOptions) {
 
   /** Hands the result file to the browser, then closes as "close" does. */
   function downloadResult(): void {
-    const heading = ['board.no', 'user.person_id', 'board.name', 'board.result', 'user.error'].map(
-      (key) => translate(key),
-    )
+    const keys = ['board.no', 'user.person_id', 'board.name', 'board.result', 'user.error'] as const
+    const heading = keys.map((key) => translate(key))
     saveBytesAs(
       resultFileBytes(heading, results.value),
       resultFileName(new Date()),

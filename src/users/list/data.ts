@@ -1,9 +1,10 @@
 /** The user list's search fields, filters and selection rules. */
 import type { PersonSearchField } from '@contract/codes/users'
 import type { PersonListRow } from '@contract/users'
+import type { CatalogueKey } from '@/shell/i18n'
 
 /** The search field choices: value and catalogue key. */
-export const SEARCH_FIELD_OPTIONS: readonly { value: PersonSearchField; label: string }[] = [
+export const SEARCH_FIELD_OPTIONS: readonly { value: PersonSearchField; label: CatalogueKey }[] = [
   { value: 'person_id', label: 'user.person_id' },
   { value: 'user_name', label: 'board.name' },
 ]
