@@ -11,8 +11,10 @@ import { usePersonEdit } from './usePersonEdit'
 import { qrFileName, usePersonView } from './usePersonView'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
-vi.mock('@/shell/picture/decryptPicture', () => ({
-  decryptPicture: vi.fn(async (text: string) => `data:image/jpg;base64,${text}`),
+vi.mock('@/shell/picture/decryptPicture', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/picture/decryptPicture')>()),
+  // The "cipher" of the tests is the JPEG's Base64 itself.
+  decryptPicture: vi.fn(async (text: string) => text),
 }))
 vi.mock('../api', () => ({
   fetchPerson: vi.fn(),

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
+import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import { fetchPerson, fetchPersonPicture, updatePersonMore } from '../api'
 import { isEmailValid } from '../formRules'
 import { invalidDataOf, refusalText } from './answers'
@@ -38,7 +38,7 @@ export function useMoreInformation(onSaved: () => void) {
     fetchPersonPicture(userId)
       .then(async (answer) => {
         if (!answer.result) return console.error(answer)
-        const address = await decryptPicture(answer.message)
+        const address = jpegDataAddress(await decryptPicture(answer.message))
         if (ticket === opened) picture.value = address
       })
       .catch((error: unknown) => console.error(error))

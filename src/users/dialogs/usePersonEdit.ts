@@ -3,7 +3,7 @@ import { NULL_TEXT } from '@contract/codes/users'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
+import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import { fetchGateList, fetchPerson, fetchPersonPicture, updatePerson } from '../api'
 import { usePersonForm } from '../form/usePersonForm'
 import { checkEditSave, DIALOG_MASK, initialPasscode, PAGE_MASK } from '../formRules'
@@ -42,7 +42,7 @@ export function usePersonEdit(options: PersonEditOptions = {}) {
     fetchPersonPicture(userId)
       .then(async (answer) => {
         if (!answer.result) return console.error(answer)
-        const address = await decryptPicture(answer.message)
+        const address = jpegDataAddress(await decryptPicture(answer.message))
         if (ticket === opened) picture.value = address
       })
       .catch((error: unknown) => console.error(error))

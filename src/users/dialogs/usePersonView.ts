@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { Person } from '@contract/users'
 import { returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
+import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import { saveBytesAs } from '@/shell/download'
 import {
   fetchGateList,
@@ -76,7 +76,7 @@ export function usePersonView(options: PersonViewOptions = {}) {
     fetchPersonPicture(userId, options.page ? true : ticket)
       .then(async (answer) => {
         if (!answer.result) return console.error(answer)
-        const address = await decryptPicture(answer.message)
+        const address = jpegDataAddress(await decryptPicture(answer.message))
         if (ticket === counter) picture.value = address
       })
       .catch((error: unknown) => console.error(error))
