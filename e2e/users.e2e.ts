@@ -146,6 +146,41 @@ describe('user list', () => {
   })
 })
 
+describe('user pages', () => {
+  it('"Edit Person" masks the passcode with "****" and keeps it; "Show Person" shows the lines', async () => {
+    const p = page()
+    await signIn(p)
+    const id = withDatabase((db) =>
+      db.prepare<[], number>("SELECT id FROM persons WHERE person_id = 'Q1'").pluck().get(),
+    )!
+    withDatabase((db) =>
+      db
+        .prepare("UPDATE persons SET password = 'stamp-q1', passcode_hash = NULL WHERE id = ?")
+        .run(id),
+    )
+    await p.goto(`/#/brev/person/${id}/edit`)
+    const passcode = p.getByLabel('Passcode')
+    await expect.poll(() => passcode.inputValue()).toBe('****')
+    await p.getByRole('textbox', { name: 'Name' }).fill('Quinn Paged')
+    await p.getByRole('button', { name: 'Save' }).click()
+    await expect.poll(() => p.getByRole('alert').innerText()).toContain('The update was successful')
+    expect(p.url()).toContain(`/brev/person/${id}/edit`)
+    const stored = withDatabase((db) =>
+      db
+        .prepare<[number], { name: string; password: string }>(
+          'SELECT name, password FROM persons WHERE id = ?',
+        )
+        .get(id),
+    )!
+    expect(stored).toEqual({ name: 'Quinn Paged', password: 'stamp-q1' })
+
+    await p.goto(`/#/brev/person/${id}`)
+    const lines = p.locator('.person-lines')
+    await expect.poll(() => lines.innerText()).toContain('Name : Quinn Paged')
+    expect(await lines.innerText()).not.toContain('QR')
+  })
+})
+
 describe('batch registration', () => {
   const archive = () =>
     archiveBytes(
