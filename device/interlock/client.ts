@@ -2,11 +2,7 @@ import type { Static } from 'typebox'
 import Value from 'typebox/value'
 import type { CallSchema } from '../../contract/envelope.ts'
 import { gatesCalls, type InterlockPerson, type InterlockStatus } from '../../contract/gates.ts'
-import {
-  REGISTER_OUTCOMES,
-  TRANSFER_PART_SIZE,
-  type RegisterOutcome,
-} from '../../contract/codes/gates.ts'
+import { TRANSFER_PART_SIZE, type RegisterOutcome } from '../../contract/codes/gates.ts'
 import { randomBytes } from 'node:crypto'
 import { mayContact } from './addresses.ts'
 import { signCall } from './signing.ts'
