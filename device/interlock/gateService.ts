@@ -1,7 +1,9 @@
+import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
-import { GATE_COUNT_LIMIT, GATE_ROLES, REGISTER_OUTCOMES } from '../../contract/codes/gates.ts'
-import type { Gate, PersonGates } from '../../contract/gates.ts'
+import { GATE_COUNT_LIMIT, REGISTER_OUTCOMES } from '../../contract/codes/gates.ts'
+import type { PersonGates } from '../../contract/gates.ts'
+import type { Gate } from '../../contract/users.ts'
 import { personsAllowedThrough, storePersonGates } from '../stores/gateAccess.ts'
 import {
   clearGatePending,
@@ -19,7 +21,10 @@ import {
 } from '../stores/gates.ts'
 import type { InterlockClient } from './client.ts'
 
-/** An answer of the service: a payload, or a refusal with its status and message. */
+/**
+ * An answer of the service: a payload, or a refusal with its status and message. A connection
+ * outcome other than "Connected" is a refusal with the status 200: the call itself went well.
+ */
 export type ServiceResult<T> =
   { ok: true; message: T } | { ok: false; status: number; message: string }
 
@@ -68,11 +73,11 @@ export class GateService {
 
   /** One gate with whether it answers as ours now. */
   async withStatus(row: GateRow): Promise<Gate> {
-    let connected = row.gate_role === GATE_ROLES.main
+    let connected = row.gate_role === MASTER_ROLE
     if (!connected) {
       const status = await this.client.status(row.gate_ip, this.statusTimeoutMs)
       connected =
-        status.ok && status.message.gate_role === GATE_ROLES.sub && status.message.state === 'ours'
+        status.ok && status.message.gate_role === SLAVE_ROLE && status.message.state === 'ours'
       if (connected && row.pending_changes > 0) void this.deliver(row.id)
     }
     return toGate(row, connected)
@@ -93,9 +98,9 @@ export class GateService {
       const claim = await this.client.claim(ip, id, name)
       if (!claim.ok) {
         this.log.info({ ip, fault: claim.fault, detail: claim.detail }, 'sub terminal not reached')
-        return refuse(502, REGISTER_OUTCOMES.unreachable)
+        return refuse(200, REGISTER_OUTCOMES.unreachable)
       }
-      if (claim.message !== REGISTER_OUTCOMES.connected) return refuse(409, claim.message)
+      if (claim.message !== REGISTER_OUTCOMES.connected) return refuse(200, claim.message)
       insertSubGate(this.db, id, name, ip)
       this.log.info({ id, ip }, 'sub terminal interlocked')
       return done(REGISTER_OUTCOMES.connected)
@@ -107,7 +112,7 @@ export class GateService {
     return this.serialized(async () => {
       const gate = findGateByGateId(this.db, gateId)
       if (!gate) return refuse(404, GATE_REFUSALS.noGate)
-      if (gate.gate_role === GATE_ROLES.main) return refuse(409, GATE_REFUSALS.mainTerminal)
+      if (gate.gate_role === MASTER_ROLE) return refuse(409, GATE_REFUSALS.mainTerminal)
       if (listGates(this.db).some((other) => other.gate_ip === ip)) {
         return refuse(409, GATE_REFUSALS.registeredIp)
       }
@@ -130,7 +135,7 @@ export class GateService {
     return this.serialized(async () => {
       const gate = findGateByGateId(this.db, gateId)
       if (!gate) return refuse(404, GATE_REFUSALS.noGate)
-      if (gate.gate_role === GATE_ROLES.main) return refuse(409, GATE_REFUSALS.mainTerminal)
+      if (gate.gate_role === MASTER_ROLE) return refuse(409, GATE_REFUSALS.mainTerminal)
       await this.releaseQuietly(gate.gate_ip)
       deleteGate(this.db, gate.id)
       this.log.info({ id: gate.id, ip: gate.gate_ip }, 'sub terminal disconnected')
@@ -183,7 +188,7 @@ export class GateService {
   private async deliverOnce(id: number): Promise<boolean> {
     if (this.closed) return false
     const gate = findGate(this.db, id)
-    if (!gate || gate.gate_role !== GATE_ROLES.sub) return true
+    if (!gate || gate.gate_role !== SLAVE_ROLE) return true
     const changes = gate.pending_changes
     const persons = personsAllowedThrough(this.db, String(id))
     const sent = await this.client.sendPersons(gate.gate_ip, persons)

@@ -1,5 +1,6 @@
+import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
-import { GATE_ROLES, REGISTER_OUTCOMES, type RegisterOutcome } from '../../contract/codes/gates.ts'
+import { REGISTER_OUTCOMES, type RegisterOutcome } from '../../contract/codes/gates.ts'
 import type { InterlockPerson, InterlockStatus, InterlockTransfer } from '../../contract/gates.ts'
 import type { GateRoleSetting } from '../config.ts'
 import { replacePersons } from '../stores/gateAccess.ts'
@@ -34,17 +35,17 @@ export class SubTerminal {
   ) {}
 
   status(mainId: string): InterlockStatus {
-    if (this.role === 'main') return { gate_role: GATE_ROLES.main, state: 'free' }
+    if (this.role === 'main') return { gate_role: MASTER_ROLE, state: 'free' }
     const current = readInterlock(this.db, 'main_id')
     return {
-      gate_role: GATE_ROLES.sub,
+      gate_role: SLAVE_ROLE,
       state: current === undefined ? 'free' : current === mainId ? 'ours' : 'other',
     }
   }
 
   claim(mainId: string, gateId: string | number, gateName: string): RegisterOutcome {
     const { gate_role, state } = this.status(mainId)
-    if (gate_role === GATE_ROLES.main) return REGISTER_OUTCOMES.isMain
+    if (gate_role === MASTER_ROLE) return REGISTER_OUTCOMES.isMain
     if (state === 'other') return REGISTER_OUTCOMES.interlockedElsewhere
     writeInterlock(this.db, { main_id: mainId, gate_id: String(gateId), gate_name: gateName })
     return REGISTER_OUTCOMES.connected

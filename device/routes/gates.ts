@@ -1,6 +1,8 @@
+import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { GATE_ROLES, INTERLOCK_HEADERS } from '../../contract/codes/gates.ts'
+import { INTERLOCK_HEADERS } from '../../contract/codes/gates.ts'
 import { gatesCalls } from '../../contract/gates.ts'
+import { usersCalls } from '../../contract/users.ts'
 import { failure, invalidData, success } from '../answers.ts'
 import { InterlockClient } from '../interlock/client.ts'
 import { GATE_REFUSALS, GateService } from '../interlock/gateService.ts'
@@ -51,7 +53,7 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
   const SUB_ONLY = 'This terminal is a sub terminal; its gates are managed on its main terminal.'
 
   route.route({
-    ...routeOf(gatesCalls.fetchGateList, 'gates'),
+    ...routeOf(usersCalls.fetchGateList, 'gates'),
     handler: async () => success(await gates.listWithStatus()),
   })
 
@@ -117,7 +119,7 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
       const gate = findGateByGateId(db, request.body.gate_id)
       if (!gate) return reply.code(404).send(failure(GATE_REFUSALS.gateIdUnknown))
       // The main terminal holds its users itself; nothing travels.
-      if (gate.gate_role === GATE_ROLES.main) return success('Nothing to send')
+      if (gate.gate_role === MASTER_ROLE) return success('Nothing to send')
       return success(await gates.sendPersons(gate))
     },
   })
@@ -194,10 +196,9 @@ function interlockRoutes(identity: InterlockIdentity): FastifyPluginAsync {
     })
     route.route({
       ...routeOf(gatesCalls.interlockRelease, 'gates'),
-      handler: async (request, reply) =>
-        sub.release(request.body.main_id)
-          ? success('Released')
-          : reply.code(403).send(failure('This terminal is not interlocked with the caller.')),
+      // Releasing is idempotent: a terminal not interlocked with the caller stays as it is.
+      handler: async (request) =>
+        success(sub.release(request.body.main_id) ? 'Released' : 'Not interlocked with the caller'),
     })
     route.route({
       ...routeOf(gatesCalls.interlockReceivePersons, 'gates'),

@@ -1,5 +1,6 @@
+import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
-import { GATE_ROLES, type GateRole } from '../../contract/codes/gates.ts'
+import { type GateRole } from '../../contract/codes/gates.ts'
 
 /** A gate as the `gates` table keeps it; its `id` is also its gate id. */
 export interface GateRow {
@@ -60,7 +61,7 @@ export function ensureMainGate(db: Database, name: string, ip: string): void {
   db.transaction(() => {
     const main = db
       .prepare<[GateRole], GateRow>('SELECT * FROM gates WHERE gate_role = ?')
-      .get(GATE_ROLES.main)
+      .get(MASTER_ROLE)
     if (!main) {
       // A sub terminal's old entry at this address gives way to the main terminal's.
       db.prepare("DELETE FROM gates WHERE gate_ip = ? AND gate_role = 'Slave'").run(ip)
