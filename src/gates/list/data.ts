@@ -1,7 +1,8 @@
 import type { Gate } from '@contract/users'
 import { MASTER_ROLE, SLAVE_ROLE } from '@contract/codes/users'
+import type { CatalogueKey } from '@/shell/i18n'
 
-type Translate = (key: string) => string
+type Translate = (key: CatalogueKey) => string
 
 /** The gate list's columns: the field or button of each and its heading's key. */
 export const GATE_COLUMNS = [

@@ -5,8 +5,9 @@ import {
   IPV4_PATTERN,
   REGISTER_OUTCOMES,
 } from '@contract/codes/gates'
+import type { CatalogueKey } from '@/shell/i18n'
 
-type Translate = (key: string) => string
+type Translate = (key: CatalogueKey) => string
 
 const IPV4 = new RegExp(IPV4_PATTERN)
 
