@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { resolveSettings, type DeviceSettings } from '../config.ts'
@@ -14,8 +15,9 @@ export const demoSubAddress = (index: number) => `127.0.0.${index + 2}`
 
 /**
  * Starts `settings.demoSubTerminals` sub terminals on 127.0.0.2 upward at the gate port, each
- * with its own data folder under the main's, and interlocks the main terminal with them, so the
- * gate list shows live status. A sub terminal that cannot start is left out with a warning.
+ * with a fresh data folder under the main's (they hold nothing the main cannot send again), and
+ * interlocks the main terminal with them, so the gate list shows live status. A sub terminal that
+ * cannot start is left out with a warning.
  */
 export async function startDemoSubTerminals(
   settings: DeviceSettings,
@@ -28,10 +30,12 @@ export async function startDemoSubTerminals(
   const apps: FastifyInstance[] = []
   for (let index = 0; index < settings.demoSubTerminals; index++) {
     const host = demoSubAddress(index)
+    const dataDir = join(settings.dataDir, 'sub-terminals', host)
+    rmSync(dataDir, { recursive: true, force: true })
     const subSettings = resolveSettings({
       host,
       port: settings.gatePort,
-      dataDir: join(settings.dataDir, 'sub-terminals', host),
+      dataDir,
       consoleDir: settings.consoleDir,
       username: settings.username,
       password: settings.password,

@@ -107,6 +107,22 @@ export class GateService {
     })
   }
 
+  /**
+   * Interlocks the terminal at `ip` again when the list already holds it (a demo sub terminal
+   * started afresh), else registers it; its users are sent once it answers.
+   */
+  interlockAgain(name: string, ip: string): Promise<ServiceResult<string>> {
+    const listed = listGates(this.db).find((gate) => gate.gate_ip === ip)
+    if (!listed) return this.register(name, ip)
+    return this.serialized(async () => {
+      const claim = await this.client.claim(ip, listed.id, listed.gate_name)
+      if (!claim.ok) return refuse(200, REGISTER_OUTCOMES.unreachable)
+      if (claim.message !== REGISTER_OUTCOMES.connected) return refuse(200, claim.message)
+      markGatesPending(this.db, [listed.id])
+      return done(claim.message)
+    })
+  }
+
   /** Moves a sub terminal to a new address, unless a terminal there belongs elsewhere. */
   changeIp(gateId: string, ip: string): Promise<ServiceResult<string>> {
     return this.serialized(async () => {

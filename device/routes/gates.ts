@@ -128,7 +128,7 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
 
   if (isMain && settings.demoSubTerminals > 0) {
     const demo = await startDemoSubTerminals(settings, identity.secret, app.log, (name, ip) =>
-      gates.register(name, ip),
+      gates.interlockAgain(name, ip),
     )
     app.addHook('onClose', () => demo.close())
   }
