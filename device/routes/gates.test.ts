@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { INTERLOCK_HEADERS } from '../../contract/codes/gates.ts'
+import { InterlockClient } from '../interlock/client.ts'
 import { signCall } from '../interlock/signing.ts'
 import { freePort, startSubTerminal } from '../interlock/subTestkit.ts'
 import { readInterlock } from '../stores/gates.ts'
@@ -363,5 +364,29 @@ describe('the calls between terminals', () => {
     expect((await send(signed)).status).toBe(401)
     expect(signed[INTERLOCK_HEADERS.signature]).toMatch(/^[0-9a-f]{64}$/)
     expect(personIdsOf(sub)).toEqual([])
+  })
+
+  it('takes a full part of 1,000 users with every field at its longest', async () => {
+    const sub = await startSubTerminal(bench, '127.0.0.4', port2, { interlockSecret: SECRET })
+    const client = new InterlockClient({
+      secret: SECRET,
+      mainId: 'a-main-with-long-users',
+      port: port2,
+      networks: [],
+      timeoutMs: 5000,
+    })
+    expect(await client.claim('127.0.0.4', 5, 'Long')).toEqual({ ok: true, message: 'Connected' })
+    const long = (n: number) => 'x'.repeat(n)
+    const persons = Array.from({ length: 1000 }, (_, n) => ({
+      person_id: `L${String(n).padStart(9, '0')}`,
+      name: long(100),
+      password: long(200),
+      ...{ division1: long(100), division2: long(100), division3: long(100), division4: long(100) },
+      ...{ qr: long(100), email: long(200), email_message: long(200) },
+      gate_allowed: '5:',
+      confirmor_flag: 1,
+    }))
+    expect((await client.sendPersons('127.0.0.4', persons)).ok).toBe(true)
+    expect(personIdsOf(sub)).toHaveLength(1000)
   })
 })

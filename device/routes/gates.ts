@@ -19,7 +19,7 @@ export const MAIN_GATE_NAME = 'Main terminal'
 /** A status check of a sub terminal waits at most this long, so the 3-second list keeps up. */
 const STATUS_TIMEOUT_MS = 1500
 
-/** The largest signed body: a part of a transfer of users. */
+/** The largest signed body, taken only by the call that carries a part of a transfer of users. */
 const INTERLOCK_BODY_LIMIT = 8 * 1024 * 1024
 
 /** The address under which the main terminal lists itself. */
@@ -146,23 +146,19 @@ function interlockRoutes(identity: InterlockIdentity): FastifyPluginAsync {
     const rawBodies = new WeakMap<FastifyRequest, string>()
 
     app.removeContentTypeParser('application/json')
-    app.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: INTERLOCK_BODY_LIMIT },
-      (request, body, done) => {
-        const text = String(body)
-        rawBodies.set(request, text)
-        try {
-          done(null, JSON.parse(text))
-        } catch {
-          const error = Object.assign(new Error('The body is not valid JSON.'), {
-            statusCode: 400,
-            code: 'FST_ERR_CTP_INVALID_JSON_BODY',
-          })
-          done(error, undefined)
-        }
-      },
-    )
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const text = String(body)
+      rawBodies.set(request, text)
+      try {
+        done(null, JSON.parse(text))
+      } catch {
+        const error = Object.assign(new Error('The body is not valid JSON.'), {
+          statusCode: 400,
+          code: 'FST_ERR_CTP_INVALID_JSON_BODY',
+        })
+        done(error, undefined)
+      }
+    })
 
     // The signature is checked before the body's fields, so a stranger learns nothing of them.
     app.addHook('preValidation', async (request, reply) => {

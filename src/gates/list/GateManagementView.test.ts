@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Gate } from '@contract/users'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
-import { fetchGate, fetchGateList, registerGate } from '../api'
+import { changeGateIp, fetchGate, fetchGateList, registerGate } from '../api'
 import GateManagementView from './GateManagementView.vue'
 
 vi.mock('../api', () => ({
@@ -142,5 +142,30 @@ describe('the gate list', () => {
     await flushPromises()
     expect(dialogText('Do you want to stop interlocking')).toContain('Gate Name : Fresh')
     expect(dialogText('Do you want to stop interlocking')).toContain('Gate IP : 127.0.0.2')
+  })
+
+  it('changes an address with the present name, and refuses the gate’s own address', async () => {
+    vi.mocked(changeGateIp).mockResolvedValue({ result: true, message: 'Connected' })
+    const wrapper = await open([MAIN, gate(2)])
+    const changeOf = async (ip: string) => {
+      await wrapper.findAll('.gate-table__change-ip')[1]!.trigger('click')
+      await flushPromises()
+      expect((document.querySelector('#gate-change-ip') as HTMLInputElement).value).toBe('')
+      const box = document.querySelector('#gate-change-ip') as HTMLInputElement
+      box.value = ip
+      box.dispatchEvent(new Event('input'))
+      await flushPromises()
+      const dialog = [...document.querySelectorAll('.gate-change-ip')].at(-1)!
+      ;[...dialog.querySelectorAll('button')]
+        .find((b) => b.textContent?.includes('Change IP'))!
+        .click()
+      await flushPromises()
+    }
+    await changeOf('127.0.0.2')
+    expect(dialogText('Registration error')).toContain('Already registered IP : 127.0.0.2')
+    expect(changeGateIp).not.toHaveBeenCalled()
+    await changeOf('127.0.0.8')
+    expect(changeGateIp).toHaveBeenCalledWith(2, { slave_name: 'Gate 2', slave_ip: '127.0.0.8' })
+    expect(fetchGateList).toHaveBeenCalledTimes(2)
   })
 })
