@@ -1,5 +1,4 @@
 /** Sub terminals, their interlocking and the users each may let through. */
-import { MASTER_ROLE, SLAVE_ROLE } from './codes/users.ts'
 import Type, { type Static } from 'typebox'
 import {
   GATE_ACCESS_PATTERN,
@@ -10,6 +9,7 @@ import {
   REGISTER_OUTCOMES,
   TRANSFER_PART_SIZE,
 } from './codes/gates.ts'
+import { MASTER_ROLE, SLAVE_ROLE } from './codes/users.ts'
 import { defineCall, Envelope, IdParam, NumberOrText, type CallSchema } from './envelope.ts'
 // The Gate record and the gate list (GET "/api/gate") are declared with the users, who read them
 // too.

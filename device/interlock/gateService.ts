@@ -1,7 +1,7 @@
-import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { GATE_COUNT_LIMIT, REGISTER_OUTCOMES } from '../../contract/codes/gates.ts'
+import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { PersonGates } from '../../contract/gates.ts'
 import type { Gate } from '../../contract/users.ts'
 import { personsAllowedThrough, storePersonGates } from '../stores/gateAccess.ts'

@@ -1,6 +1,6 @@
-import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
 import { REGISTER_OUTCOMES, type RegisterOutcome } from '../../contract/codes/gates.ts'
+import { MASTER_ROLE, SLAVE_ROLE } from '../../contract/codes/users.ts'
 import type { InterlockPerson, InterlockStatus, InterlockTransfer } from '../../contract/gates.ts'
 import type { GateRoleSetting } from '../config.ts'
 import { replacePersons } from '../stores/gateAccess.ts'

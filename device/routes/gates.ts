@@ -1,6 +1,6 @@
-import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { INTERLOCK_HEADERS } from '../../contract/codes/gates.ts'
+import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import { gatesCalls } from '../../contract/gates.ts'
 import { usersCalls } from '../../contract/users.ts'
 import { failure, invalidData, success } from '../answers.ts'

@@ -1,6 +1,6 @@
-import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import type { Database } from 'better-sqlite3'
 import { type GateRole } from '../../contract/codes/gates.ts'
+import { MASTER_ROLE } from '../../contract/codes/users.ts'
 
 /** A gate as the `gates` table keeps it; its `id` is also its gate id. */
 export interface GateRow {
