@@ -63,6 +63,21 @@ function personIdsIn(folder: string): string[] {
   }
 }
 
+/** What a sub terminal keeps of the main terminal it is interlocked with. */
+function interlockOf(folder: string): string[] {
+  const db = new BetterSqlite3(join(folder, DATABASE_FILE), { readonly: true })
+  try {
+    return db
+      .prepare<[], string>(
+        "SELECT key FROM interlock WHERE key IN ('main_id', 'gate_id', 'gate_name') ORDER BY key",
+      )
+      .pluck()
+      .all()
+  } finally {
+    db.close()
+  }
+}
+
 beforeAll(() => {
   const db = openDatabase(dataDir())
   try {
@@ -95,8 +110,10 @@ async function standInForUserListIfMissing(target: Page) {
   })
 }
 
+/** Opens the gate list and waits until the screen before it has faded out. */
 async function openGateList(target: Page) {
   await target.goto('/#/brev/gate_management')
+  await expect.poll(() => target.locator('.screen-fade-leave-active').count()).toBe(0)
   await target.getByRole('cell', { name: 'Main terminal' }).waitFor()
 }
 
@@ -104,6 +121,12 @@ async function register(target: Page, name: string, ip: string) {
   await target.fill('#gate-name', name)
   await target.fill('#gate-ip', ip)
   await target.getByRole('button', { name: 'Register' }).click()
+}
+
+/** Waits until gate access editing of the address has opened and loaded. */
+async function openedEditing(target: Page, ip: string) {
+  await target.waitForURL(new RegExp(`${ip.replace(/\./g, '\\.')}:cmd/edit`))
+  await expect.poll(() => target.locator('#gate-access-save').isEnabled()).toBe(true)
 }
 
 const rowOf = (target: Page, name: string) =>
@@ -155,7 +178,7 @@ describe('gate management with a real sub terminal', () => {
     await standInForUserListIfMissing(page())
     await openGateList(page())
     await register(page(), 'Door B', '127.0.0.3')
-    await page().waitForURL(/127\.0\.0\.3:cmd\/edit/)
+    await openedEditing(page(), '127.0.0.3')
     await openGateList(page())
     const status = rowOf(page(), 'Door B').locator('td').nth(4)
     await expect.poll(() => status.textContent()).toBe('Connected')
@@ -165,6 +188,23 @@ describe('gate management with a real sub terminal', () => {
       .poll(() => status.textContent(), { timeout: 6_500, interval: 200 })
       .toBe('Disconnected')
     expect(Date.now() - stoppedAt).toBeLessThan(6_500)
+  })
+
+  it('disconnecting releases the sub terminal and takes it off the list', async () => {
+    const sub = await startSub('127.0.0.4')
+    await signIn(page())
+    await standInForUserListIfMissing(page())
+    await openGateList(page())
+    await register(page(), 'Door C', '127.0.0.4')
+    await openedEditing(page(), '127.0.0.4')
+    await openGateList(page())
+    await rowOf(page(), 'Door C').getByRole('button', { name: 'disconnect' }).click()
+    const dialog = page().locator('.gate-disconnect')
+    await dialog.getByText('Gate IP : 127.0.0.4').waitFor()
+    expect(await dialog.textContent()).toContain('Gate Name : Door C')
+    await dialog.getByRole('button', { name: 'disconnect' }).click()
+    await expect.poll(() => rowOf(page(), 'Door C').count()).toBe(0)
+    expect(interlockOf(sub.dataDir)).toEqual([])
   })
 
   it.each([
