@@ -52,9 +52,6 @@ const CloudDownload = lineIcon('CloudDownload', [
   'M8.5 17.5 12 21l3.5-3.5',
 ])
 
-// An arrow pointing both ways: the move button between two lists.
-const LeftRightArrow = lineIcon('LeftRightArrow', ['M3 12h18', 'M7 8l-4 4 4 4', 'M17 8l4 4-4 4'])
-
 /** The named pictures that screens put beside labels and buttons. */
 export const icons = {
   speedometer: Odometer,
@@ -77,7 +74,6 @@ export const icons = {
   pencil: Edit,
   grid: Grid,
   magnifier: Search,
-  leftRight: LeftRightArrow,
 } satisfies Record<string, Component>
 
 export type IconName = keyof typeof icons
