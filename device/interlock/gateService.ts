@@ -166,11 +166,7 @@ export class GateService {
 
   /** Stores one portion of gate access texts; the sub terminals whose users changed wait. */
   storePortion(entries: readonly PersonGates[]): { stored: number; unknown: string[] } {
-    const { unknown, changedGates } = storePersonGates(this.db, entries)
-    markGatesPending(
-      this.db,
-      [...changedGates].filter((id) => /^[1-9]\d{0,14}$/.test(id)).map(Number),
-    )
+    const unknown = storePersonGates(this.db, entries)
     return { stored: entries.length - unknown.length, unknown }
   }
 

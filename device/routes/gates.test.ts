@@ -298,6 +298,34 @@ describe('gate access and sending users', () => {
     expect(personIdsOf(back)).toEqual(['A1'])
   })
 
+  it('sends a sub terminal a user changed elsewhere, and leaves it alone for a user of no concern', async () => {
+    const sub = await startSubTerminal(bench, '127.0.0.5', port2, { interlockSecret: SECRET })
+    const main = await mainTerminal({ gatePort: port2 })
+    expect((await register(main, 'Gate 5', '127.0.0.5')).json().message).toBe('Connected')
+    const gate = (await gateList(main))[1]!
+    const db = main.app.device.db
+    insertPersons(db, [
+      { person_id: 'IN', name: 'Inside', gate_allowed: `1:${gate.gate_id}:` },
+      { person_id: 'OUT', name: 'Outside', gate_allowed: '1:' },
+    ])
+    const settled = async () =>
+      vi.waitFor(async () => expect((await gateList(main))[1]).toMatchObject({ toBeUpdated: 0 }))
+    await settled()
+    const names = () =>
+      sub.device.db.prepare<[], string>('SELECT name FROM persons ORDER BY person_id').pluck().all()
+    expect(names()).toEqual(['Inside'])
+
+    db.prepare("UPDATE persons SET name = 'Outside too' WHERE person_id = 'OUT'").run()
+    expect((await gateList(main))[1]).toMatchObject({ toBeUpdated: 0 })
+    db.prepare("UPDATE persons SET name = 'Inside now' WHERE person_id = 'IN'").run()
+    expect((await gateList(main))[1]).toMatchObject({ toBeUpdated: 1 })
+    await settled()
+    expect(names()).toEqual(['Inside now'])
+    db.prepare("DELETE FROM persons WHERE person_id = 'IN'").run()
+    await settled()
+    expect(names()).toEqual([])
+  })
+
   it('answers the main terminal without sending, and an unknown gate id with a refusal', async () => {
     const main = await mainTerminal()
     const [own] = await gateList(main)

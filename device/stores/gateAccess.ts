@@ -6,37 +6,24 @@ export function gateIdsOf(text: string | null | undefined): string[] {
   return (text ?? '').split(':').slice(0, -1)
 }
 
-/** What storing a portion of gate access texts did. */
-export interface PersonGatesResult {
-  /** Person numbers that no user has; their entries are left out. */
-  unknown: string[]
-  /** Gate ids that gained or lost a user. */
-  changedGates: Set<string>
-}
-
-/** Stores each user's new gate access text in one transaction. */
-export function storePersonGates(db: Database, entries: readonly PersonGates[]): PersonGatesResult {
-  const read = db
-    .prepare<[string], string>('SELECT gate_allowed FROM persons WHERE person_id = ?')
-    .pluck()
-  const write = db.prepare('UPDATE persons SET gate_allowed = ? WHERE person_id = ?')
-  const result: PersonGatesResult = { unknown: [], changedGates: new Set() }
+/**
+ * Stores each user's new gate access text in one transaction; returns the person numbers that no
+ * user has, whose entries are left out. The sub terminals a user joins or leaves have their users
+ * waiting (a trigger of the gates' schema notes it).
+ */
+export function storePersonGates(db: Database, entries: readonly PersonGates[]): string[] {
+  const write = db.prepare(
+    'UPDATE persons SET gate_allowed = ? WHERE person_id = ? AND gate_allowed IS NOT ?',
+  )
+  const known = db.prepare<[string], number>('SELECT 1 FROM persons WHERE person_id = ?').pluck()
+  const unknown: string[] = []
   db.transaction(() => {
     for (const { person_id, gates_allowed } of entries) {
-      const before = read.get(person_id)
-      if (before === undefined) {
-        result.unknown.push(person_id)
-        continue
-      }
-      if (before === gates_allowed) continue
-      write.run(gates_allowed, person_id)
-      const old = new Set(gateIdsOf(before))
-      const now = new Set(gateIdsOf(gates_allowed))
-      for (const id of old) if (!now.has(id)) result.changedGates.add(id)
-      for (const id of now) if (!old.has(id)) result.changedGates.add(id)
+      const changed = write.run(gates_allowed, person_id, gates_allowed).changes
+      if (changed === 0 && known.get(person_id) === undefined) unknown.push(person_id)
     }
   })()
-  return result
+  return unknown
 }
 
 const TRANSFER_COLUMNS = `person_id, name, password, division1, division2, division3, division4,
