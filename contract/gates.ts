@@ -68,7 +68,11 @@ export const PersonGatesPortion = Type.Object({
 export type PersonGatesPortion = Static<typeof PersonGatesPortion>
 
 /** Which gate's users the main terminal is to send to that gate. */
-export const SendPersonsRequest = Type.Object({ gate_id: NumberOrText })
+export const SendPersonsRequest = Type.Object({
+  gate_id: Type.Union([Type.Number(), Type.String()], {
+    'x-refusal': 'The {field} must be the id of a gate, as a number or a text.',
+  }),
+})
 export type SendPersonsRequest = Static<typeof SendPersonsRequest>
 
 const GateIdParams = Type.Object({ id: IdParam })
