@@ -38,8 +38,12 @@ export const routes: RouteRecordRaw[] = [
             path: 'gate_management',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: ':gate_name/edit', name: 'Edit Gate Access', component: pending },
+              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
+              {
+                path: ':gate_name/edit',
+                name: 'Edit Gate Access',
+                component: () => import('@/gates/access/GateAccessView.vue'),
+              },
             ],
           },
           {

@@ -2,11 +2,11 @@ import type { Database } from 'better-sqlite3'
 import type { DeviceSettings } from '../config.ts'
 import { unixSeconds } from '../localTime.ts'
 import { insertFace, listFaceIds } from '../stores/faces.ts'
-import { insertGates, listGates } from '../stores/gates.ts'
+import { ensureOwnGate, listGates } from '../stores/gates.ts'
 import { loadMeasurements } from '../stores/measurementBulk.ts'
 import { hasMeasurements } from '../stores/measurements.ts'
 import { countPersons, insertPersons, listPersonIdentities } from '../stores/persons.ts'
-import { accessTimes, DEMO_GATES, DEMO_MIX, makeAccess } from './accesses.ts'
+import { accessTimes, DEMO_MIX, makeAccess } from './accesses.ts'
 import { seedDemoAttendance } from './attendance.ts'
 import { DEMO_FACE_COUNT, makeFaceJpeg } from './faces.ts'
 import { makeDemoPersons } from './people.ts'
@@ -14,7 +14,7 @@ import { Random } from './random.ts'
 
 export type DemoSettings = Pick<
   DeviceSettings,
-  'demoRecords' | 'demoDays' | 'demoPersons' | 'demoSeed' | 'feverThreshold'
+  'demoRecords' | 'demoDays' | 'demoPersons' | 'demoSeed' | 'feverThreshold' | 'gateRole' | 'host'
 >
 
 /** What a seeding added. */
@@ -44,21 +44,13 @@ export function demoUid(seed: number, index: number): string {
 }
 
 /**
- * The gates the demo users may pass: the main terminal and, when it is the only gate, the other
- * terminals the demo accesses name, as sub terminals on the loopback addresses after it.
+ * The gates the demo users may pass: the main terminal's own entry, made here when the gate
+ * list does not hold it yet. A sub terminal has no gate list of its own.
  */
-function demoGateIds(db: Database): string[] {
-  if (listGates(db).length === 1) {
-    insertGates(
-      db,
-      DEMO_GATES.slice(1).map((name, index) => ({
-        gate_id: String(index + 2),
-        gate_name: name,
-        gate_ip: `127.0.0.${index + 2}`,
-      })),
-    )
-  }
-  return listGates(db).map((gate) => gate.gate_id)
+function demoGateIds(db: Database, settings: DemoSettings): string[] {
+  if (settings.gateRole !== 'main') return []
+  ensureOwnGate(db, settings.host)
+  return listGates(db).map((gate) => String(gate.id))
 }
 
 /**
@@ -85,7 +77,7 @@ export function seedDemoData(
     if (addPersons) {
       result.persons = insertPersons(
         db,
-        makeDemoPersons(random, settings.demoPersons, faceIds, demoGateIds(db)),
+        makeDemoPersons(random, settings.demoPersons, faceIds, demoGateIds(db, settings)),
       ).length
     }
     if (settings.demoRecords === 0) return

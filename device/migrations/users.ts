@@ -32,7 +32,7 @@ export const usersMigrations: Migration[] = [
   },
   {
     version: 2,
-    name: 'passcode hashes, uploaded pictures, the organization and the gates',
+    name: 'passcode hashes, uploaded pictures and the organization',
     // The passcodes of version 1 were kept as typed; the persons store seals them into hashes
     // at the next start, leaving in "password" only an opaque stamp.
     sql: `
@@ -46,17 +46,6 @@ export const usersMigrations: Migration[] = [
         team_name TEXT NOT NULL DEFAULT ''
       );
       INSERT INTO organization (id) VALUES (1);
-      CREATE TABLE gates (
-        id INTEGER PRIMARY KEY,
-        gate_id TEXT NOT NULL UNIQUE,
-        gate_name TEXT NOT NULL UNIQUE,
-        gate_role TEXT NOT NULL CHECK (gate_role IN ('Master', 'Slave')),
-        gate_ip TEXT NOT NULL UNIQUE,
-        connect_yn INTEGER NOT NULL DEFAULT 0,
-        to_be_updated INTEGER NOT NULL DEFAULT 0
-      );
-      INSERT INTO gates (gate_id, gate_name, gate_role, gate_ip, connect_yn)
-        VALUES ('1', 'Main Entrance', 'Master', '127.0.0.1', 1);
     `,
   },
 ]

@@ -355,12 +355,8 @@ describe('the users of the simulator', () => {
     expect((await call('PUT', '/api/organization', names)).json().result).toBe(true)
     expect((await call('GET', '/api/organization')).json().organization).toEqual(names)
     const gates = (await call('GET', '/api/gate')).json().message
-    expect(gates[0]).toMatchObject({
-      gate_id: '1',
-      gate_role: 'Master',
-      connect_yn: 1,
-      toBeUpdated: 0,
-    })
+    expect(gates[0]).toMatchObject({ gate_role: 'Master', connect_yn: 1, toBeUpdated: 0 })
+    expect(String(gates[0].gate_id)).toBe('1')
   })
 
   it('refuses a registration body that is not multipart', async () => {

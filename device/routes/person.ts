@@ -21,7 +21,6 @@ import {
 import { qrJpeg } from '../qrImage.ts'
 import { recordIdOf, routeOf, typed } from '../route.ts'
 import { findFaceJpeg } from '../stores/faces.ts'
-import { listGates, toGate } from '../stores/gates.ts'
 import { readOrganization, writeOrganization } from '../stores/organization.ts'
 import {
   countPersons,
@@ -310,10 +309,5 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
       writeOrganization(db, { company_name, division_name, department_name, team_name })
       return success(null)
     },
-  })
-
-  route.route({
-    ...routeOf(usersCalls.fetchGateList, AREA),
-    handler: async () => success(listGates(db).map(toGate)),
   })
 }
