@@ -9,6 +9,7 @@ import { countPersons, insertPersons, listPersonIdentities } from '../stores/per
 import { accessTimes, DEMO_MIX, makeAccess } from './accesses.ts'
 import { seedDemoAttendance } from './attendance.ts'
 import { DEMO_FACE_COUNT, makeFaceJpeg } from './faces.ts'
+import { seedDemoOrders } from './orders.ts'
 import { makeDemoPersons } from './people.ts'
 import { Random } from './random.ts'
 
@@ -23,6 +24,7 @@ export interface DemoSeedResult {
   persons: number
   records: number
   attendanceEntries: number
+  orders: number
 }
 
 // Drawing and encoding a face takes a while; a process that seeds several data folders (tests)
@@ -64,7 +66,13 @@ export function seedDemoData(
   settings: DemoSettings,
   now: Date = new Date(),
 ): DemoSeedResult {
-  const result: DemoSeedResult = { faces: 0, persons: 0, records: 0, attendanceEntries: 0 }
+  const result: DemoSeedResult = {
+    faces: 0,
+    persons: 0,
+    records: 0,
+    attendanceEntries: 0,
+    orders: 0,
+  }
   if (hasMeasurements(db)) return result
   const addPersons = settings.demoPersons > 0 && countPersons(db) === 0
   if (!addPersons && settings.demoRecords === 0) return result
@@ -79,6 +87,14 @@ export function seedDemoData(
         db,
         makeDemoPersons(random, settings.demoPersons, faceIds, demoGateIds(db, settings)),
       ).length
+      // A generator of their own, so that the accesses stay what the seed always made.
+      result.orders = seedDemoOrders(
+        db,
+        new Random(settings.demoSeed + 1),
+        listPersonIdentities(db),
+        settings.demoDays,
+        now,
+      )
     }
     if (settings.demoRecords === 0) return
     // About one user in ten never comes.
