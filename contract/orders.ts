@@ -23,15 +23,22 @@ import {
   Text,
 } from './envelope.ts'
 
+/** A title or label of the selection buttons, at most 10 characters. */
+const ButtonText = () =>
+  Type.String({
+    maxLength: ORDER_LABEL_MAX,
+    'x-refusal': `The {field} must be a text of at most ${ORDER_LABEL_MAX} characters.`,
+  })
+
 /** The title and the six labels of the selection buttons, as the console saves them. */
 export const OrderButtonTexts = Type.Object({
-  order_title: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_1: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_2: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_3: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_4: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_5: Type.String({ maxLength: ORDER_LABEL_MAX }),
-  order_6: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_title: ButtonText(),
+  order_1: ButtonText(),
+  order_2: ButtonText(),
+  order_3: ButtonText(),
+  order_4: ButtonText(),
+  order_5: ButtonText(),
+  order_6: ButtonText(),
 })
 export type OrderButtonTexts = Static<typeof OrderButtonTexts>
 
@@ -55,12 +62,15 @@ export type OrderSettings = Static<typeof OrderSettings>
 
 /** One order, as the console creates it. */
 export const OrderReception = Type.Object({
-  person_id: Type.String({ pattern: ORDER_PERSON_ID_PATTERN }),
+  person_id: Type.String({
+    pattern: ORDER_PERSON_ID_PATTERN,
+    'x-refusal': 'The {field} must be 1 to 10 letters or digits.',
+  }),
   name: Type.String(),
   /** The selection chosen, 1 to 6; 0 means no order. */
   order: Type.Integer({ minimum: 0, maximum: 6 }),
   /** The selection's label when the order was made; empty when there is none. */
-  order_str: Type.String({ maxLength: ORDER_LABEL_MAX }),
+  order_str: ButtonText(),
   /** 0 unconfirmed, 1 confirmed. */
   confirm: Type.Union([Type.Literal(0), Type.Literal(1)]),
 })
