@@ -111,7 +111,7 @@ export const routes: RouteRecordRaw[] = [
             path: 'order_management',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
+              { path: '', component: () => import('@/orders/log/OrderLogView.vue') },
               { path: 'create', name: 'Create Order', component: pending },
               { path: 'edit', name: 'Edit Order Button', component: pending },
             ],

@@ -1,0 +1,30 @@
+import { ref, shallowRef } from 'vue'
+import type { OrderCountTarget } from '@contract/codes/orders'
+import type { LatestOrderCounts } from '@contract/orders'
+import { isRefusal, returnToLogin } from '@/shell/api/failure'
+import { fetchLatestOrderCounts } from '../api'
+import { NO_COUNTS } from './data'
+
+/** The latest-input card: users counted by their last order's selection, with its own filter. */
+export function useLatestCounts(range: () => { startDate: number; endDate: number }) {
+  const target = ref<OrderCountTarget>('')
+  const counts = shallowRef<LatestOrderCounts>(NO_COUNTS)
+
+  /** Sends the count call with the target filter and the dates as they stand. */
+  async function refreshCounts(): Promise<void> {
+    let answer: Awaited<ReturnType<typeof fetchLatestOrderCounts>>
+    try {
+      answer = await fetchLatestOrderCounts({ search_ordercount: target.value, ...range() })
+    } catch (error) {
+      // A failed call only keeps the counts as they were, unless it was a refusal.
+      if (isRefusal(error)) return returnToLogin(error)
+      console.error(error)
+      return
+    }
+    if (!answer.result) return returnToLogin(answer)
+    const [first] = Array.isArray(answer.message) ? answer.message : []
+    if (first) counts.value = { ...NO_COUNTS, ...first }
+  }
+
+  return { target, counts, refreshCounts }
+}
