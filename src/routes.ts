@@ -112,8 +112,16 @@ export const routes: RouteRecordRaw[] = [
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/orders/log/OrderLogView.vue') },
-              { path: 'create', name: 'Create Order', component: pending },
-              { path: 'edit', name: 'Edit Order Button', component: pending },
+              {
+                path: 'create',
+                name: 'Create Order',
+                component: () => import('@/orders/entry/OrderEntryView.vue'),
+              },
+              {
+                path: 'edit',
+                name: 'Edit Order Button',
+                component: () => import('@/orders/buttons/OrderButtonsView.vue'),
+              },
             ],
           },
           {

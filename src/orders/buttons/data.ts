@@ -1,0 +1,55 @@
+import { selectionsInUse } from '@contract/codes/orders'
+import type { OrderButtonTexts, OrderSettings } from '@contract/orders'
+import { translate } from '@/shell/i18n'
+import { SELECTION_KEYS } from '../records'
+
+export type ButtonField = keyof OrderButtonTexts
+
+/** One field of the selection buttons form. */
+export interface ButtonFieldSpec {
+  field: ButtonField
+  /** Catalogue key of the label. */
+  label: string
+  /** Catalogue key of the placeholder, whose text is also the default of an empty field. */
+  placeholder: string
+  /** The selection the field names; the title has none and always shows. */
+  selection?: number
+}
+
+const selectionField = (selection: 1 | 2 | 3 | 4 | 5 | 6): ButtonFieldSpec => ({
+  field: `order_${selection}`,
+  label: SELECTION_KEYS[selection],
+  placeholder: SELECTION_KEYS[selection],
+  selection,
+})
+
+/** The title and the six selections, top to bottom. */
+export const BUTTON_FIELDS: readonly ButtonFieldSpec[] = [
+  { field: 'order_title', label: 'order.title', placeholder: 'left_menu.order_management' },
+  selectionField(1),
+  selectionField(2),
+  selectionField(3),
+  selectionField(4),
+  selectionField(5),
+  selectionField(6),
+]
+
+/** Whether a field shows: the title always, a selection when it is in use. */
+export function isFieldShown(spec: ButtonFieldSpec, orderNumber: number): boolean {
+  return spec.selection === undefined || spec.selection <= selectionsInUse(orderNumber)
+}
+
+/** The seven texts of the settings, as the form starts with them. */
+export function buttonTextsOf(settings: OrderSettings): OrderButtonTexts {
+  const { order_title, order_1, order_2, order_3, order_4, order_5, order_6 } = settings
+  return { order_title, order_1, order_2, order_3, order_4, order_5, order_6 }
+}
+
+/** Every empty field, shown or hidden, takes its default text in the current language. */
+export function withDefaults(texts: OrderButtonTexts): OrderButtonTexts {
+  const filled = { ...texts }
+  for (const spec of BUTTON_FIELDS) {
+    if (filled[spec.field] === '') filled[spec.field] = translate(spec.placeholder)
+  }
+  return filled
+}
