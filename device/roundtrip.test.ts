@@ -164,6 +164,21 @@ const SAMPLES: Record<string, (known: Known) => Sample> = {
     }),
     status: 403,
   }),
+  // The first demo user orders; the button texts are short.
+  createOrder: () => ({
+    body: { person_id: '1001', name: 'Demo', order: 1, order_str: 'Bento', confirm: 0 },
+  }),
+  updateOrderButtons: () => ({
+    body: {
+      order_title: 'Lunch',
+      order_1: 'A',
+      order_2: 'B',
+      order_3: 'C',
+      order_4: 'D',
+      order_5: 'E',
+      order_6: '',
+    },
+  }),
 }
 
 function addressOf(call: CallSchema, request: ProbeRequest): string {
