@@ -3,11 +3,11 @@ import Type, { type Static } from 'typebox'
 import {
   ORDER_BLOCKS,
   ORDER_COUNTS_OPENING,
-  ORDER_LABEL_MAX,
   ORDER_LOG_OPENING,
   ORDER_PERSON_ID_PATTERN,
   ORDER_STATUS_CODES,
   ORDER_TARGET_CODES,
+  ORDER_TEXT_MAX,
   type OrderCountTarget,
   type OrderInputStatus,
 } from './codes/orders.ts'
@@ -23,11 +23,11 @@ import {
   Text,
 } from './envelope.ts'
 
-/** A title or label of the selection buttons, at most 10 characters. */
+/** A title or label of the selection buttons: typed, at most 10 characters, or a default text. */
 const ButtonText = () =>
   Type.String({
-    maxLength: ORDER_LABEL_MAX,
-    'x-refusal': `The {field} must be a text of at most ${ORDER_LABEL_MAX} characters.`,
+    maxLength: ORDER_TEXT_MAX,
+    'x-refusal': `The {field} must be a text of at most ${ORDER_TEXT_MAX} characters.`,
   })
 
 /** The title and the six labels of the selection buttons, as the console saves them. */

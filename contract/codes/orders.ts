@@ -23,8 +23,14 @@ export const ORDER_TARGET_CODES = ['', '0', '1'] as const
 /** The order log's result blocks: 2,000 rows each, five reachable. */
 export const ORDER_BLOCKS = { size: 2000, count: 5 } as const
 
-/** Longest title or selection label of the order buttons. */
+/** Longest title or selection label the operator can type. */
 export const ORDER_LABEL_MAX = 10
+
+/**
+ * Longest button text the device takes: the console fills an empty field with its default text
+ * before saving, and the defaults may be longer than what can be typed ("Order Receipt").
+ */
+export const ORDER_TEXT_MAX = 40
 
 /** A Person ID the order entry sends: 1 to 10 letters or digits. */
 export const ORDER_PERSON_ID_PATTERN = '^[0-9A-Za-z]{1,10}$'

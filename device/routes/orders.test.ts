@@ -202,7 +202,8 @@ describe('the order settings', () => {
 
   it('saves the title and six labels and keeps the selections in use and the time', async () => {
     const texts = {
-      order_title: '1234567890',
+      // A default text the console fills in may be longer than the 10 characters typed.
+      order_title: 'Order Receipt',
       order_1: 'Ramen',
       order_2: 'Soba',
       order_3: 'Udon',
@@ -221,7 +222,7 @@ describe('the order settings', () => {
   })
 
   it.each([
-    ['a label of 11 characters', { order_3: '12345678901' }, 'order_3'],
+    ['a label of 41 characters', { order_3: 'x'.repeat(41) }, 'order_3'],
     ['a missing title', { order_title: undefined }, 'order_title'],
     ['a label that is no text', { order_6: 6 }, 'order_6'],
   ])('refuses %s and keeps the settings', async (_, change, field) => {
@@ -286,7 +287,7 @@ describe('POST /api/orderreception/create', () => {
     ['person_id', { person_id: '' }],
     ['order', { order: 7 }],
     ['order', { order: '4' }],
-    ['order_str', { order_str: 'Eleven char' }],
+    ['order_str', { order_str: 'x'.repeat(41) }],
     ['confirm', { confirm: 1 }],
     ['name', { name: undefined }],
   ])('refuses a bad %s as invalid data', async (field, fields) => {
