@@ -1,9 +1,9 @@
 import { ORDER_SELECTIONS, type OrderSelection } from '@contract/codes/orders'
 import type { OrderLogRow, OrderSettings } from '@contract/orders'
-import { translate } from '@/shell/i18n'
+import { translate, type CatalogueKey } from '@/shell/i18n'
 
 /** Catalogue key of each selection's own name ("Selection 1" ...). */
-export const SELECTION_KEYS: Record<OrderSelection, string> = {
+export const SELECTION_KEYS: Record<OrderSelection, CatalogueKey> = {
   1: 'order.select_1',
   2: 'order.select_2',
   3: 'order.select_3',
@@ -12,8 +12,11 @@ export const SELECTION_KEYS: Record<OrderSelection, string> = {
   6: 'order.select_6',
 }
 
-const NOT_SUBMITTED_KEY = 'order.no_order'
-const CONFIRM_KEYS: Record<number, string> = { 0: 'order.no_confirm', 1: 'order.confirmed' }
+const NOT_SUBMITTED_KEY: CatalogueKey = 'order.no_order'
+const CONFIRM_KEYS: Record<number, CatalogueKey | undefined> = {
+  0: 'order.no_confirm',
+  1: 'order.confirmed',
+}
 
 /** A code that may come as a number or a digit text; anything else is no code. */
 function codeOf(value: number | string): number | undefined {

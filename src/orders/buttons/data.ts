@@ -1,6 +1,6 @@
 import { selectionsInUse } from '@contract/codes/orders'
 import type { OrderButtonTexts, OrderSettings } from '@contract/orders'
-import { translate } from '@/shell/i18n'
+import { translate, type CatalogueKey } from '@/shell/i18n'
 import { SELECTION_KEYS } from '../records'
 
 export type ButtonField = keyof OrderButtonTexts
@@ -9,9 +9,9 @@ export type ButtonField = keyof OrderButtonTexts
 export interface ButtonFieldSpec {
   field: ButtonField
   /** Catalogue key of the label. */
-  label: string
+  label: CatalogueKey
   /** Catalogue key of the placeholder, whose text is also the default of an empty field. */
-  placeholder: string
+  placeholder: CatalogueKey
   /** The selection the field names; the title has none and always shows. */
   selection?: number
 }
