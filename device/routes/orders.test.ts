@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { localDateTimeText } from '../localTime.ts'
@@ -306,6 +307,47 @@ describe('POST /api/orderreception/create', () => {
     expect(response.statusCode).toBe(422)
     expect(response.json().result).toBe(false)
   })
+})
+
+describe('any body', () => {
+  const field = fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom('', '0', '7', -1, 1.5, '1001', 'x'.repeat(50)),
+  )
+  const bodies = (names: string[]) => fc.dictionary(fc.constantFrom(...names), field)
+
+  const BUTTON_FIELDS = [
+    'order_title',
+    'order_1',
+    'order_2',
+    'order_3',
+    'order_4',
+    'order_5',
+    'order_6',
+  ]
+
+  it.each([
+    [
+      'POST',
+      '/api/orderreception/OrderManagement/list',
+      ['search_type', 'search_username', 'search_order', 'startDate', 'endDate', 'page'],
+    ],
+    ['POST', '/api/orderreception/LastCount', ['search_ordercount', 'startDate', 'endDate']],
+    ['POST', '/api/orderreception/create', ['person_id', 'name', 'order', 'order_str', 'confirm']],
+    ['PUT', '/api/orderreception/settings', BUTTON_FIELDS],
+  ] as const)(
+    '%s %s answers in the envelope, accepted or as invalid data, never as a fault',
+    async (method, url, names) => {
+      await fc.assert(
+        fc.asyncProperty(bodies([...names]), async (body) => {
+          const response = await call(method, url, body)
+          expect([200, 422]).toContain(response.statusCode)
+          expect(typeof response.json().result).toBe('boolean')
+        }),
+        { numRuns: 150 },
+      )
+    },
+  )
 })
 
 describe('without a session', () => {
