@@ -336,12 +336,13 @@ describe('any body', () => {
     ['POST', '/api/orderreception/create', ['person_id', 'name', 'order', 'order_str', 'confirm']],
     ['PUT', '/api/orderreception/settings', BUTTON_FIELDS],
   ] as const)(
-    '%s %s answers in the envelope, accepted or as invalid data, never as a fault',
+    '%s %s answers in the envelope, accepted or refused, never as a fault',
     async (method, url, names) => {
       await fc.assert(
         fc.asyncProperty(bodies([...names]), async (body) => {
           const response = await call(method, url, body)
-          expect([200, 422]).toContain(response.statusCode)
+          // 400: a body the JSON reader refuses (a "__proto__" key), also in the envelope.
+          expect([200, 400, 422]).toContain(response.statusCode)
           expect(typeof response.json().result).toBe('boolean')
         }),
         { numRuns: 150 },

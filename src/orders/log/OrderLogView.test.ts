@@ -57,7 +57,8 @@ async function openLog() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
+  // The countdown's interval is faked too, so a slow mount cannot tick the alert.
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
   vi.setSystemTime(new Date('2026-06-10T04:00:00'))
   vi.mocked(fetchOrderSettings).mockResolvedValue({ result: true, message: '', settings: SETTINGS })
   vi.mocked(fetchOrderLogBlock).mockResolvedValue({ result: true, message: ROWS, totalCount: 4 })
