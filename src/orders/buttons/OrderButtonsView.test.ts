@@ -40,9 +40,12 @@ async function save(wrapper: Awaited<ReturnType<typeof openButtons>>) {
 }
 
 beforeEach(() => {
+  // The one-second alert stays until a test moves the clock.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   vi.mocked(updateOrderButtons).mockResolvedValue({ result: true, message: '' })
 })
 afterEach(() => {
+  vi.useRealTimers()
   vi.clearAllMocks()
   document.body.innerHTML = ''
 })

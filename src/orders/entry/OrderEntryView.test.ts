@@ -58,6 +58,8 @@ async function save(wrapper: Awaited<ReturnType<typeof openEntry>>['wrapper']) {
 }
 
 beforeEach(() => {
+  // The one-second alert stays until a test moves the clock.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   vi.mocked(fetchAllPersons).mockResolvedValue({
     result: true,
     message: [person(1, 'P1', 'Anna'), person(2, 'P2', 'Ben'), person(3, 'P3', 'Ben')],
