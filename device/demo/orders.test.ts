@@ -5,7 +5,7 @@ import { unixSeconds } from '../localTime.ts'
 import { type OrderRow, readOrderSettings } from '../stores/orders.ts'
 import { createBench } from '../testkit.ts'
 import { DEMO_ORDER_SETTINGS } from './orders.ts'
-import { seedDemoData } from './seed.ts'
+import { type DemoSettings, seedDemoData } from './seed.ts'
 
 const bench = createBench()
 const NOW = new Date('2026-03-18T08:15:00')
@@ -13,12 +13,14 @@ const NOW = new Date('2026-03-18T08:15:00')
 describe('demo orders', () => {
   it('a new demo terminal gets its buttons and a week of orders by its users, none to come', () => {
     const db = openDatabase(join(bench.folder(), 'data'))
-    const settings = {
+    const settings: DemoSettings = {
       demoRecords: 10,
       demoDays: 30,
       demoPersons: 40,
       demoSeed: 3,
       feverThreshold: 37.5,
+      gateRole: 'main',
+      host: '127.0.0.1',
     }
     const result = seedDemoData(db, settings, NOW)
     const orders = db.prepare('SELECT * FROM orders').all() as OrderRow[]

@@ -1,6 +1,5 @@
 import type { BodyOf, ReplyOf } from '@contract/envelope'
 import type { ordersCalls } from '@contract/orders'
-import type { usersCalls } from '@contract/users'
 import { getJson, postJson, putJson } from '@/shell/api/client'
 
 type Calls = typeof ordersCalls
@@ -36,9 +35,4 @@ export function createOrder(
   order: BodyOf<Calls['createOrder']>,
 ): Promise<ReplyOf<Calls['createOrder']>> {
   return postJson('/api/orderreception/create', order)
-}
-
-/** Every registered user; the order entry offers their names and Person IDs. */
-export function fetchAllPersons(): Promise<ReplyOf<(typeof usersCalls)['fetchAllPersons']>> {
-  return getJson('/api/person')
 }

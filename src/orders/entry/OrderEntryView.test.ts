@@ -5,14 +5,12 @@ import type { OrderSettings } from '@contract/orders'
 import type { Person } from '@contract/users'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
-import { createOrder, fetchAllPersons, fetchOrderSettings } from '../api'
+import { fetchAllPersons } from '@/users/api'
+import { createOrder, fetchOrderSettings } from '../api'
 import OrderEntryView from './OrderEntryView.vue'
 
-vi.mock('../api', () => ({
-  fetchAllPersons: vi.fn(),
-  fetchOrderSettings: vi.fn(),
-  createOrder: vi.fn(),
-}))
+vi.mock('@/users/api', () => ({ fetchAllPersons: vi.fn() }))
+vi.mock('../api', () => ({ fetchOrderSettings: vi.fn(), createOrder: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
 
 const person = (id: number, person_id: string, name: string): Person => ({

@@ -2,7 +2,8 @@ import { reactive, ref, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
-import { createOrder, fetchAllPersons, fetchOrderSettings } from '../api'
+import { fetchAllPersons } from '@/users/api'
+import { createOrder, fetchOrderSettings } from '../api'
 import {
   isOrderPersonId,
   orderToSend,
