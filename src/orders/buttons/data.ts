@@ -6,7 +6,7 @@ import { SELECTION_KEYS } from '../records'
 export type ButtonField = keyof OrderButtonTexts
 
 /** One field of the selection buttons form. */
-export interface ButtonFieldSpec {
+export interface ButtonFormField {
   field: ButtonField
   /** Catalogue key of the label. */
   label: CatalogueKey
@@ -16,7 +16,7 @@ export interface ButtonFieldSpec {
   selection?: number
 }
 
-const selectionField = (selection: 1 | 2 | 3 | 4 | 5 | 6): ButtonFieldSpec => ({
+const selectionField = (selection: 1 | 2 | 3 | 4 | 5 | 6): ButtonFormField => ({
   field: `order_${selection}`,
   label: SELECTION_KEYS[selection],
   placeholder: SELECTION_KEYS[selection],
@@ -24,7 +24,7 @@ const selectionField = (selection: 1 | 2 | 3 | 4 | 5 | 6): ButtonFieldSpec => ({
 })
 
 /** The title and the six selections, top to bottom. */
-export const BUTTON_FIELDS: readonly ButtonFieldSpec[] = [
+export const BUTTON_FIELDS: readonly ButtonFormField[] = [
   { field: 'order_title', label: 'order.title', placeholder: 'left_menu.order_management' },
   selectionField(1),
   selectionField(2),
@@ -35,8 +35,8 @@ export const BUTTON_FIELDS: readonly ButtonFieldSpec[] = [
 ]
 
 /** Whether a field shows: the title always, a selection when it is in use. */
-export function isFieldShown(spec: ButtonFieldSpec, orderNumber: number): boolean {
-  return spec.selection === undefined || spec.selection <= selectionsInUse(orderNumber)
+export function isFieldShown(entry: ButtonFormField, orderNumber: number): boolean {
+  return entry.selection === undefined || entry.selection <= selectionsInUse(orderNumber)
 }
 
 /** The seven texts of the settings, as the form starts with them. */
@@ -48,8 +48,8 @@ export function buttonTextsOf(settings: OrderSettings): OrderButtonTexts {
 /** Every empty field, shown or hidden, takes its default text in the current language. */
 export function withDefaults(texts: OrderButtonTexts): OrderButtonTexts {
   const filled = { ...texts }
-  for (const spec of BUTTON_FIELDS) {
-    if (filled[spec.field] === '') filled[spec.field] = translate(spec.placeholder)
+  for (const entry of BUTTON_FIELDS) {
+    if (filled[entry.field] === '') filled[entry.field] = translate(entry.placeholder)
   }
   return filled
 }
