@@ -172,6 +172,7 @@ describe('single tests and their confirmation', () => {
   })
 
   it('refuses an unknown test', async () => {
+    expect((await call('GET', '/api/alcoholcheck/abc')).statusCode).toBe(404)
     const response = await call('GET', '/api/alcoholcheck/999999')
     expect(response.statusCode).toBe(404)
     expect(response.json()).toEqual({ result: false, message: 'board.no_items' })
@@ -247,7 +248,6 @@ describe('single tests and their confirmation', () => {
       expect(response.statusCode, `${method} ${url} ${JSON.stringify(payload)}`).toBe(422)
       expect(response.json()).toMatchObject({ result: false, errors: expect.any(Object) })
     }
-    expect((await call('GET', '/api/alcoholcheck/abc')).statusCode).toBe(422)
   })
 })
 
