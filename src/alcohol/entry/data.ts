@@ -1,0 +1,66 @@
+import type { AlcoholConfirmation, NewAlcoholCheck } from '@contract/alcohol'
+import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+
+/** 1 to 10 letters or digits, and not the single "0". */
+const PERSON_ID_RULE = /^[0-9A-Za-z]{1,10}$/
+
+/** Whether the entry form may send this Person ID. */
+export function isValidPersonId(personId: string): boolean {
+  return PERSON_ID_RULE.test(personId) && personId !== '0'
+}
+
+/**
+ * Whether the field shows itself invalid: while it is empty or holds a character other than a
+ * letter or digit (the single "0" is refused only on saving).
+ */
+export function personIdLooksInvalid(personId: string): boolean {
+  return !/^[0-9A-Za-z]+$/.test(personId)
+}
+
+/** A registered user as the entry form remembers it. */
+export interface UserChoice {
+  person_id: string
+  name: string
+}
+
+/** The Person ID of the first remembered user with exactly this name, if any. */
+export function personIdOf(name: string, users: readonly UserChoice[]): string | undefined {
+  return users.find((user) => user.name === name)?.person_id
+}
+
+export const DETECTION_CHOICES: readonly CriteriaOption<NewAlcoholCheck['alco_detect']>[] = [
+  { value: 0, key: 'alcohol.low' },
+  { value: 1, key: 'alcohol.high' },
+]
+
+export const DRIVE_STATUS_CHOICES: readonly CriteriaOption<NewAlcoholCheck['status']>[] = [
+  { value: 1, key: 'alcohol.before_drive' },
+  { value: 2, key: 'alcohol.after_drive' },
+]
+
+export const JUDGEMENT_CHOICES: readonly CriteriaOption<AlcoholConfirmation['judgement']>[] = [
+  { value: 0, key: 'alcohol.no_confirm' },
+  { value: 1, key: 'alcohol.ok' },
+  { value: 2, key: 'alcohol.ng' },
+  { value: 3, key: 'alcohol.other_ng' },
+]
+
+/** The entry form when it opens, before the lists arrive. */
+export function emptyEntry(): NewAlcoholCheck {
+  return {
+    person_id: '',
+    fever_detect: 0,
+    status: 1,
+    driver: '',
+    car_num: '',
+    alco_detect: 0,
+    confirmor: '',
+    judgement: 0,
+    instruction: '',
+  }
+}
+
+/** A test's judgement as the form's choice: one of the four, else unconfirmed. */
+export function judgementChoice(code: unknown): AlcoholConfirmation['judgement'] {
+  return code === 1 || code === 2 || code === 3 ? code : 0
+}
