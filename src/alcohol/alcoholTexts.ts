@@ -1,15 +1,35 @@
 import type { AlcoholCheck } from '@contract/alcohol'
 import {
-  DETECTION_KEYS,
-  DRIVE_STATUS_KEYS,
-  JUDGEMENT_KEYS,
   NO_CONCENTRATION,
+  type DetectionCode,
+  type DriveStatusCode,
+  type JudgementCode,
 } from '@contract/codes/alcohol'
-import { currentLanguage, translate } from '@/shell/i18n'
+import { currentLanguage, translate, type CatalogueKey } from '@/shell/i18n'
 import { getTemperatureUnit, toDecimalsHalfUp, unitSign } from '@/access/records/temperature'
 
+/** Catalogue keys of the judgements. */
+export const JUDGEMENT_KEYS: Record<JudgementCode, CatalogueKey> = {
+  0: 'alcohol.no_confirm',
+  1: 'alcohol.ok',
+  2: 'alcohol.ng',
+  3: 'alcohol.other_ng',
+}
+
+/** Catalogue keys of the detection codes (alcohol and fever alike). */
+export const DETECTION_KEYS: Record<DetectionCode, CatalogueKey> = {
+  0: 'alcohol.low',
+  1: 'alcohol.high',
+}
+
+/** Catalogue keys of the driving statuses. */
+export const DRIVE_STATUS_KEYS: Record<DriveStatusCode, CatalogueKey> = {
+  1: 'alcohol.before_drive',
+  2: 'alcohol.after_drive',
+}
+
 /** The catalogue text of a code in `keys`; any other value (a text "1" too) shows "-". */
-function codeText(keys: Record<number, string>, code: unknown): string {
+function codeText(keys: Record<number, CatalogueKey>, code: unknown): string {
   const key = typeof code === 'number' ? keys[code] : undefined
   return key === undefined ? '-' : translate(key)
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { fetchMeasurementPictureByUid } from '@/access/api'
-import { decryptPicture } from '@/shell/picture/decryptPicture'
+import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 
 /**
  * A test's picture, fetched by the uid of the access made with it. A missing or failed picture
@@ -22,7 +22,7 @@ export function useTestPicture() {
     fetchMeasurementPictureByUid(measurementUid)
       .then(async (answer) => {
         if (!answer.result) return console.error(answer)
-        const shown = await decryptPicture(answer.message)
+        const shown = jpegDataAddress(await decryptPicture(answer.message))
         if (ticket === loads) address.value = shown
       })
       .catch((error: unknown) => console.error(error))

@@ -1,5 +1,8 @@
 import type { AlcoholConfirmation, NewAlcoholCheck } from '@contract/alcohol'
+import { DETECTION_CODES, DRIVE_STATUS_CODES, JUDGEMENT_CODES } from '@contract/codes/alcohol'
+import { criteriaOptions } from '@/access/search/criteriaOptions'
 import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import { DETECTION_KEYS, DRIVE_STATUS_KEYS, JUDGEMENT_KEYS } from '../alcoholTexts'
 
 /** 1 to 10 letters or digits, and not the single "0". */
 const PERSON_ID_RULE = /^[0-9A-Za-z]{1,10}$/
@@ -28,22 +31,14 @@ export function personIdOf(name: string, users: readonly UserChoice[]): string |
   return users.find((user) => user.name === name)?.person_id
 }
 
-export const DETECTION_CHOICES: readonly CriteriaOption<NewAlcoholCheck['alco_detect']>[] = [
-  { value: 0, key: 'alcohol.low' },
-  { value: 1, key: 'alcohol.high' },
-]
+export const DETECTION_CHOICES: readonly CriteriaOption<NewAlcoholCheck['alco_detect']>[] =
+  criteriaOptions(DETECTION_CODES, DETECTION_KEYS)
 
-export const DRIVE_STATUS_CHOICES: readonly CriteriaOption<NewAlcoholCheck['status']>[] = [
-  { value: 1, key: 'alcohol.before_drive' },
-  { value: 2, key: 'alcohol.after_drive' },
-]
+export const DRIVE_STATUS_CHOICES: readonly CriteriaOption<NewAlcoholCheck['status']>[] =
+  criteriaOptions(DRIVE_STATUS_CODES, DRIVE_STATUS_KEYS)
 
-export const JUDGEMENT_CHOICES: readonly CriteriaOption<AlcoholConfirmation['judgement']>[] = [
-  { value: 0, key: 'alcohol.no_confirm' },
-  { value: 1, key: 'alcohol.ok' },
-  { value: 2, key: 'alcohol.ng' },
-  { value: 3, key: 'alcohol.other_ng' },
-]
+export const JUDGEMENT_CHOICES: readonly CriteriaOption<AlcoholConfirmation['judgement']>[] =
+  criteriaOptions(JUDGEMENT_CODES, JUDGEMENT_KEYS)
 
 /** The entry form when it opens, before the lists arrive. */
 export function emptyEntry(): NewAlcoholCheck {

@@ -1,7 +1,7 @@
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import type { Failure } from '@/shell/api/envelope'
-import { lookupMessage, translate } from '@/shell/i18n'
+import { lookupMessage, translate, type CatalogueKey } from '@/shell/i18n'
 
 /** How long the forms' alert shows its message, in seconds. */
 const ALERT_SECONDS = 1
@@ -11,7 +11,7 @@ const ALERT_SECONDS = 1
  * refusal's message through the catalogue, invalid data by field; any other failed call goes
  * back to the login screen.
  */
-export function useSaveAlert(successKey: string) {
+export function useSaveAlert(successKey: CatalogueKey) {
   const alert = useCountdownAlert({ seconds: ALERT_SECONDS })
 
   async function report(save: () => Promise<{ result: true } | Failure>): Promise<void> {

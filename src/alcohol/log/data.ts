@@ -1,11 +1,21 @@
 import type { AlcoholCheck, AlcoholCheckCriteria } from '@contract/alcohol'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
-import { FACE_FIELD, type ExportColumn } from '@/access/export/useSpreadsheetExport'
+import {
+  DETECTION_FILTER_CODES,
+  DRIVE_STATUS_FILTER_CODES,
+  JUDGEMENT_FILTER_CODES,
+} from '@contract/codes/alcohol'
+import { FACE_FIELD, type ExportColumn } from '@/access/export/exportColumns'
 import { isFaceModel, type TableColumn } from '@/access/records/measurementColumns'
+import { criteriaOptions } from '@/access/search/criteriaOptions'
+import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
 import { dashWhenEmpty } from '@/access/records/measurementTexts'
 import { getTemperatureUnit } from '@/access/records/temperature'
+import type { CatalogueKey } from '@/shell/i18n'
 import {
   concentrationValueText,
+  DETECTION_KEYS,
+  DRIVE_STATUS_KEYS,
+  JUDGEMENT_KEYS,
   detectionText,
   driveStatusText,
   judgementText,
@@ -15,25 +25,20 @@ type OptionsOf<K extends keyof AlcoholCheckCriteria> = readonly CriteriaOption<
   AlcoholCheckCriteria[K]
 >[]
 
-export const DETECTION_OPTIONS: OptionsOf<'search_alcohol_detect'> = [
-  { value: '', key: 'search.all' },
-  { value: '0', key: 'alcohol.low' },
-  { value: '1', key: 'alcohol.high' },
-]
+export const DETECTION_OPTIONS: OptionsOf<'search_alcohol_detect'> = criteriaOptions(
+  DETECTION_FILTER_CODES,
+  { '': 'search.all', '0': DETECTION_KEYS[0], '1': DETECTION_KEYS[1] },
+)
 
-export const DRIVE_STATUS_OPTIONS: OptionsOf<'search_drive_status'> = [
-  { value: '', key: 'search.all' },
-  { value: '1', key: 'alcohol.before_drive' },
-  { value: '2', key: 'alcohol.after_drive' },
-]
+export const DRIVE_STATUS_OPTIONS: OptionsOf<'search_drive_status'> = criteriaOptions(
+  DRIVE_STATUS_FILTER_CODES,
+  { '': 'search.all', '1': DRIVE_STATUS_KEYS[1], '2': DRIVE_STATUS_KEYS[2] },
+)
 
-export const JUDGEMENT_OPTIONS: OptionsOf<'search_alcohol_judgement'> = [
-  { value: '', key: 'search.all' },
-  { value: '0', key: 'alcohol.no_confirm' },
-  { value: '1', key: 'alcohol.ok' },
-  { value: '2', key: 'alcohol.ng' },
-  { value: '3', key: 'alcohol.other_ng' },
-]
+export const JUDGEMENT_OPTIONS: OptionsOf<'search_alcohol_judgement'> = criteriaOptions(
+  JUDGEMENT_FILTER_CODES,
+  { '': 'search.all', ...JUDGEMENT_KEYS },
+)
 
 /** The Show and confirm columns hold buttons. */
 export type AlcoholLogField = keyof AlcoholLogCells | 'show' | 'confirm'
@@ -75,7 +80,10 @@ export function alcoholLogCells(test: AlcoholCheck): AlcoholLogCells {
 }
 
 /** The row's button to the confirmation screen: a prominent one while unconfirmed. */
-export function confirmButton(judgement: unknown): { key: string; type: 'primary' | 'info' } {
+export function confirmButton(judgement: unknown): {
+  key: CatalogueKey
+  type: 'primary' | 'info'
+} {
   return judgement === 0
     ? { key: 'button.confirm', type: 'primary' }
     : { key: 'button.edit', type: 'info' }

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { AlcoholCheck, AlcoholCheckCriteria } from '@contract/alcohol'
-import { fetchMeasurementPictureByUid } from '@/access/api'
+import { picturesByUid } from '@/access/export/measurementPictures'
 import { useSpreadsheetExport } from '@/access/export/useSpreadsheetExport'
 import { BLOCKS_OF_2000 } from '@/access/search/blocks'
 import { pickerLanguageWithChinese } from '@/access/search/dateRange'
@@ -58,7 +58,7 @@ export function useAlcoholLog() {
     columns: alcoholExportColumns,
     rows: () => exportRows.value,
     // A test's picture is its access's, asked for by uid.
-    pictures: { fetch: (row) => fetchMeasurementPictureByUid(row.measurement_uid) },
+    pictures: picturesByUid,
     rowHeights: { withPictures: 45, withoutPictures: 20 },
     columnWidths: () => alcoholExportWidths(store.modelType),
   })

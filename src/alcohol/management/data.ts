@@ -1,19 +1,15 @@
 import type { AlcoholSummary, AlcoholSummaryCriteria, JudgementCounts } from '@contract/alcohol'
-import { NO_TEST_DATE } from '@contract/codes/alcohol'
+import { JUDGEMENT_FILTER_CODES, NO_TEST_DATE } from '@contract/codes/alcohol'
+import { criteriaOptions } from '@/access/search/criteriaOptions'
 import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import type { CatalogueKey } from '@/shell/i18n'
 import type { TableColumn } from '@/access/records/measurementColumns'
 import { dashWhenEmpty } from '@/access/records/measurementTexts'
-import { detectionText, judgementText } from '../alcoholTexts'
+import { detectionText, JUDGEMENT_KEYS, judgementText } from '../alcoholTexts'
 
 export const JUDGEMENT_FILTER_OPTIONS: readonly CriteriaOption<
   AlcoholSummaryCriteria['search_alcohol_judgement']
->[] = [
-  { value: '', key: 'search.all' },
-  { value: '0', key: 'alcohol.no_confirm' },
-  { value: '1', key: 'alcohol.ok' },
-  { value: '2', key: 'alcohol.ng' },
-  { value: '3', key: 'alcohol.other_ng' },
-]
+>[] = criteriaOptions(JUDGEMENT_FILTER_CODES, { '': 'search.all', ...JUDGEMENT_KEYS })
 
 /** The texts of a summary row as the table shows them. */
 export type SummaryCells = Record<keyof AlcoholSummary, string>
@@ -54,7 +50,8 @@ export function summaryCells(row: AlcoholSummary): SummaryCells {
 /** The four boxes of the latest results, left to right. */
 export const JUDGEMENT_BOXES: readonly {
   count: keyof JudgementCounts
-  label: string
+  /** The judgement's two-line summary label. */
+  label: CatalogueKey
   color: 'green' | 'red' | 'yellow' | 'blue'
 }[] = [
   { count: 'cnt_alcohol_ok', label: 'alcohol.board_ok', color: 'green' },
