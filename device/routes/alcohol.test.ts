@@ -219,6 +219,7 @@ describe('single tests and their confirmation', () => {
     ['a judgement of 4', { judgement: 4 }, 'judgement'],
     ['a driving status of 0', { status: 0 }, 'status'],
     ['a detection of 2', { alco_detect: 2 }, 'alco_detect'],
+    ['a detection given as text', { alco_detect: '1' }, 'alco_detect'],
     ['a vehicle number of 21 characters', { car_num: 'x'.repeat(21) }, 'car_num'],
     ['no confirmer', { confirmor: undefined }, 'confirmor'],
   ])('refuses a test with %s as invalid data', async (_, change, field) => {
