@@ -98,7 +98,10 @@ describe('testing log, entry and confirmation', () => {
     // A Person ID with a hyphen is refused without a message.
     await page().waitForTimeout(300)
     expect(await page().getByRole('alert').count()).toBe(0)
+    const personIdItem = page().locator('[data-alcohol=person_id_item]')
+    expect(await personIdItem.getAttribute('class')).toContain('is-error')
     await personId.fill(DRIVER.person_id)
+    expect(await personIdItem.getAttribute('class')).not.toContain('is-error')
     await page().getByRole('textbox', { name: 'Vehicle Registration Number' }).fill('ZZ 9876')
     await page().locator('[data-alcohol=save]').click()
     await expect
