@@ -5,6 +5,7 @@ import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
+import { userTemplates } from './scripts/userTemplates.ts'
 
 const localesDir = fileURLToPath(new URL('./src/shell/i18n/locales/**', import.meta.url))
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       }),
       elementPlus({}),
       prefetchScreens(),
+      userTemplates(),
       // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send
       // them precompressed; a variant that is not smaller than its file is left out.
       compression({

@@ -3,37 +3,29 @@ import Type, { type Static } from 'typebox'
 import {
   GATE_ACCESS_PATTERN,
   GATE_NAME_MAX,
-  GATE_ROLES,
   INTERLOCK_STATES,
   IPV4_PATTERN,
   PORTION_SIZE,
   REGISTER_OUTCOMES,
   TRANSFER_PART_SIZE,
 } from './codes/gates.ts'
+import { MASTER_ROLE, SLAVE_ROLE } from './codes/users.ts'
 import { defineCall, Envelope, IdParam, NumberOrText, type CallSchema } from './envelope.ts'
-
-/** A terminal that users pass: the main terminal itself or an interlocked sub terminal. */
-export const Gate = Type.Object({
-  id: NumberOrText,
-  /** Named in users' gate access texts; compared as text. */
-  gate_id: NumberOrText,
-  gate_name: Type.String(),
-  /** "Master" or "Slave"; any other text shows as "-". */
-  gate_role: Type.String(),
-  gate_ip: Type.String(),
-  /** 1 connected, 0 not; anything else shows as "-". */
-  connect_yn: NumberOrText,
-  /** 1 while users wait to be sent to the gate. */
-  toBeUpdated: NumberOrText,
-})
-export type Gate = Static<typeof Gate>
+// The Gate record and the gate list (GET "/api/gate") are declared with the users, who read them
+// too.
+import { Gate } from './users.ts'
 
 const GateName = Type.String({
   minLength: 1,
   maxLength: GATE_NAME_MAX,
   description: `1 to ${GATE_NAME_MAX} characters`,
+  'x-refusal': `The {field} must have 1 to ${GATE_NAME_MAX} characters.`,
 })
-const GateIp = Type.String({ pattern: IPV4_PATTERN, description: 'IPv4 address, dotted decimal' })
+const GateIp = Type.String({
+  pattern: IPV4_PATTERN,
+  description: 'IPv4 address, dotted decimal',
+  'x-refusal': 'The {field} must be an IPv4 address such as 192.168.0.10.',
+})
 const GateAccessText = Type.String({
   pattern: GATE_ACCESS_PATTERN,
   maxLength: 4000,
@@ -64,16 +56,23 @@ export type PersonGates = Static<typeof PersonGates>
 
 /** One portion of a save of gate access texts. */
 export const PersonGatesPortion = Type.Object({
-  person_list: Type.Array(PersonGates, { maxItems: PORTION_SIZE }),
+  person_list: Type.Array(PersonGates, {
+    maxItems: PORTION_SIZE,
+    'x-refusal': `The {field} must list at most ${PORTION_SIZE} users, each with a person_id and a gate access text (gate ids, each followed by ":").`,
+  }),
   /** How many portions this save has. */
-  total: Type.Integer({ minimum: 1 }),
+  total: Type.Integer({ minimum: 1, 'x-refusal': 'The {field} must be a whole number from 1.' }),
   /** This portion's number, from 1. */
-  send: Type.Integer({ minimum: 1 }),
+  send: Type.Integer({ minimum: 1, 'x-refusal': 'The {field} must be a whole number from 1.' }),
 })
 export type PersonGatesPortion = Static<typeof PersonGatesPortion>
 
 /** Which gate's users the main terminal is to send to that gate. */
-export const SendPersonsRequest = Type.Object({ gate_id: NumberOrText })
+export const SendPersonsRequest = Type.Object({
+  gate_id: Type.Union([Type.Number(), Type.String()], {
+    'x-refusal': 'The {field} must be the id of a gate, as a number or a text.',
+  }),
+})
 export type SendPersonsRequest = Static<typeof SendPersonsRequest>
 
 const GateIdParams = Type.Object({ id: IdParam })
@@ -98,7 +97,7 @@ const MainCall = Type.Object({
 
 /** How the called terminal stands towards the main terminal that asks. */
 export const InterlockStatus = Type.Object({
-  gate_role: Type.Union([Type.Literal(GATE_ROLES.main), Type.Literal(GATE_ROLES.sub)]),
+  gate_role: Type.Union([Type.Literal(MASTER_ROLE), Type.Literal(SLAVE_ROLE)]),
   /** "free": interlocked with no main; "ours": with the caller; "other": with another main. */
   state: Type.Union([
     Type.Literal(INTERLOCK_STATES[0]),
@@ -148,14 +147,6 @@ export type InterlockTransfer = Static<typeof InterlockTransfer>
 
 /** Every call of this area, by the name the console's api.ts uses. */
 export const gatesCalls = {
-  fetchGateList: defineCall({
-    method: 'GET',
-    url: '/api/gate',
-    summary:
-      'Every gate: the main terminal and its sub terminals, each with its connection status now.',
-    reply: Envelope(Type.Array(Gate)),
-    probe: {},
-  }),
   fetchGate: defineCall({
     method: 'GET',
     url: '/api/gate/:id',

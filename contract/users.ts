@@ -199,7 +199,7 @@ export const usersCalls = {
     querystring: TokenQuery,
     reply: Type.Unknown({ description: 'JPEG bytes' }),
     raw: true,
-    probe: { params: { id: '1' } },
+    // No probe: which user has a QR text is not known beforehand.
   }),
   createPerson: defineCall({
     method: 'POST',

@@ -55,6 +55,12 @@ describe('loadSettings', () => {
       updateFileMaxMiB: 512,
       pruneToStoragePeriod: false,
       demoMedia: true,
+      personCapacity: 50000,
+      gateRole: 'main',
+      gatePort: 8080,
+      gateNetworks: [],
+      gateTimeoutMs: 3000,
+      demoSubTerminals: 0,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
+import { parseNetwork } from './interlock/addresses.ts'
 
 /** How the terminal reports temperatures at sign-in. */
 export type TemperatureUnit = 'C' | 'F'
@@ -60,7 +61,24 @@ export interface DeviceSettings {
   pruneToStoragePeriod: boolean
   /** Whether a new data folder gets demo signage: drawn images, a short video, a preset. */
   demoMedia: boolean
+  /** The most users the device registers; a registration past it is refused. */
+  personCapacity: number
+  /** "main": the terminal that keeps the gate list; "sub": a terminal a main interlocks with. */
+  gateRole: GateRoleSetting
+  /** The port at which a main terminal reaches its sub terminals. */
+  gatePort: number
+  /** Networks ("a.b.c.d/n") beyond loopback where sub terminals may be reached. */
+  gateNetworks: string[]
+  /** How long a main terminal waits for a sub terminal's answer. */
+  gateTimeoutMs: number
+  /** The secret main and sub terminals sign their calls with; when absent, one per data folder. */
+  interlockSecret?: string
+  /** Sub terminals a main starts beside itself on 127.0.0.2 upward and interlocks with. */
+  demoSubTerminals: number
 }
+
+export const GATE_ROLE_SETTINGS = ['main', 'sub'] as const
+export type GateRoleSetting = (typeof GATE_ROLE_SETTINGS)[number]
 
 /** Raw values by setting name, as a settings file or a test gives them. */
 export type SettingsInput = { [K in keyof DeviceSettings]?: unknown }
@@ -154,6 +172,22 @@ function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
 /** The most accesses the demo data may hold; seeding that many takes a few seconds. */
 export const MAX_DEMO_RECORDS = 1_000_000
 
+/** A list of networks, as a JSON array of texts or one text with commas between them. */
+const networks: Reader<string[]> = (raw) => {
+  const items =
+    typeof raw === 'string'
+      ? raw.split(',').filter((item) => item.trim() !== '')
+      : Array.isArray(raw) && raw.every((item) => typeof item === 'string')
+        ? raw
+        : undefined
+  if (!items)
+    throw new Error(`must be a list of networks such as "192.168.0.0/24", got ${describe(raw)}`)
+  return items.map((item) => {
+    const network = parseNetwork(item)
+    return `${[24, 16, 8, 0].map((shift) => (network.base >>> shift) & 255).join('.')}/${network.prefix}`
+  })
+}
+
 const notBlank = (value: string) => (value.trim() === '' ? 'must not be empty' : undefined)
 
 const SETTINGS: Definitions = {
@@ -221,6 +255,29 @@ const SETTINGS: Definitions = {
     fallback: false,
   },
   demoMedia: { env: 'DEVICE_DEMO_MEDIA', read: boolean, fallback: true },
+  personCapacity: {
+    env: 'DEVICE_PERSON_CAPACITY',
+    read: numberIn(1, 1_000_000, true),
+    fallback: 50_000,
+  },
+  gateRole: { env: 'DEVICE_GATE_ROLE', read: oneOf(GATE_ROLE_SETTINGS), fallback: 'main' },
+  gatePort: { env: 'DEVICE_GATE_PORT', read: numberIn(1, 65535, true), fallback: 8080 },
+  gateNetworks: { env: 'DEVICE_GATE_NETWORKS', read: networks, fallback: [] },
+  // Below the console's 10 seconds for a registration, so that its outcome arrives in time.
+  gateTimeoutMs: { env: 'DEVICE_GATE_TIMEOUT_MS', read: numberIn(100, 9000, true), fallback: 3000 },
+  interlockSecret: {
+    env: 'DEVICE_INTERLOCK_SECRET',
+    read: text((value) =>
+      /^[\x21-\x7e]{16,256}$/.test(value)
+        ? undefined
+        : 'must have 16 to 256 printable ASCII characters without blanks',
+    ),
+  },
+  demoSubTerminals: {
+    env: 'DEVICE_DEMO_SUB_TERMINALS',
+    read: numberIn(0, 10, true),
+    fallback: 0,
+  },
 }
 
 const SETTING_NAMES = Object.keys(SETTINGS) as (keyof DeviceSettings)[]
@@ -355,6 +412,12 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     updateFileMaxMiB: value('updateFileMaxMiB'),
     pruneToStoragePeriod: value('pruneToStoragePeriod'),
     demoMedia: value('demoMedia'),
+    personCapacity: value('personCapacity'),
+    gateRole: value('gateRole'),
+    gatePort: value('gatePort'),
+    gateNetworks: value('gateNetworks'),
+    gateTimeoutMs: value('gateTimeoutMs'),
+    demoSubTerminals: value('demoSubTerminals'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')
@@ -362,5 +425,7 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
   if (password !== undefined) settings.password = password
   if (pictureKey !== undefined) settings.pictureKey = pictureKey
   if (pictureIv !== undefined) settings.pictureIv = pictureIv
+  const interlockSecret = value('interlockSecret')
+  if (interlockSecret !== undefined) settings.interlockSecret = interlockSecret
   return settings
 }

@@ -83,6 +83,10 @@ run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
 })
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
 run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'])
+run('npx', ['tsx', 'scripts/bench-person-list.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
+})
+run('npx', ['tsx', 'scripts/bench/batchBench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
 })

@@ -38,18 +38,34 @@ export const routes: RouteRecordRaw[] = [
             path: 'gate_management',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: ':gate_name/edit', name: 'Edit Gate Access', component: pending },
+              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
+              {
+                path: ':gate_name/edit',
+                name: 'Edit Gate Access',
+                component: () => import('@/gates/access/GateAccessView.vue'),
+              },
             ],
           },
           {
             path: 'person',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: 'create', name: 'Create Person', component: pending },
-              { path: ':id', name: 'Show Person', component: pending },
-              { path: ':id/edit', name: 'Edit Person', component: pending },
+              { path: '', component: () => import('@/users/list/PersonListView.vue') },
+              {
+                path: 'create',
+                name: 'Create Person',
+                component: () => import('@/users/pages/CreatePersonPage.vue'),
+              },
+              {
+                path: ':id',
+                name: 'Show Person',
+                component: () => import('@/users/pages/ShowPersonPage.vue'),
+              },
+              {
+                path: ':id/edit',
+                name: 'Edit Person',
+                component: () => import('@/users/pages/EditPersonPage.vue'),
+              },
             ],
           },
           {

@@ -1,8 +1,9 @@
 /** Plain values of the gate screens and the interlocking, shared by the console and the simulator. */
 
-/** `gate_role` of the main terminal and of a sub terminal. */
-export const GATE_ROLES = { main: 'Master', sub: 'Slave' } as const
-export type GateRole = (typeof GATE_ROLES)[keyof typeof GATE_ROLES]
+import type { MASTER_ROLE, SLAVE_ROLE } from './users.ts'
+
+/** `gate_role` of the main terminal or of a sub terminal. */
+export type GateRole = typeof MASTER_ROLE | typeof SLAVE_ROLE
 
 /** The texts a registration answers in `message`, one per connection outcome. */
 export const REGISTER_OUTCOMES = {

@@ -16,6 +16,8 @@ const DEMO: DemoSettings = {
   demoPersons: 120,
   demoSeed: 4,
   feverThreshold: 37.5,
+  gateRole: 'main',
+  host: '127.0.0.1',
 }
 
 interface EntryWithAccess {

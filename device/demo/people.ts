@@ -65,13 +65,15 @@ const MESSAGES = ['Welcome back!', 'Have a good day.', '', '', '']
 const FIRST_PERSON_NUMBER = 1001
 
 /**
- * Made-up users with names, categories, a passcode for some, a QR code text and a face picture
- * chosen among `faceIds`. Person IDs are "1001", "1002", ...
+ * Made-up users with names, categories, a passcode for some, a QR code text, a face picture
+ * chosen among `faceIds` and the gates they may pass: the first of `gateIds` (the main
+ * terminal) for nearly all, each other one for about half. Person IDs are "1001", "1002", ...
  */
 export function makeDemoPersons(
   random: Random,
   count: number,
   faceIds: readonly number[],
+  gateIds: readonly string[] = [],
 ): NewPerson[] {
   return Array.from({ length: count }, (_, index) => {
     const personId = String(FIRST_PERSON_NUMBER + index)
@@ -84,12 +86,16 @@ export function makeDemoPersons(
       division2: random.pick(DIVISIONS),
       division3: random.pick(DEPARTMENTS),
       division4: random.pick(TEAMS),
-      password: random.chance(0.4) ? String(random.int(10000)).padStart(4, '0') : 'null',
+      passcode: random.chance(0.4) ? String(random.int(10000)).padStart(4, '0') : '',
       qr: random.chance(0.5) ? `QR-${personId}-${random.int(1_000_000)}` : '',
       email: `${given}.${family}${index}@example.com`.toLowerCase(),
       email_message: random.pick(MESSAGES),
       confirmor_flag: random.chance(0.1) ? 1 : 0,
       face_id: faceIds.length > 0 ? random.pick(faceIds) : null,
+      gate_allowed: gateIds
+        .filter((_, gate) => random.chance(gate === 0 ? 0.95 : 0.5))
+        .map((id) => `${id}:`)
+        .join(''),
     }
     return person
   })

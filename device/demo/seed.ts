@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { DeviceSettings } from '../config.ts'
 import { unixSeconds } from '../localTime.ts'
 import { insertFace, listFaceIds } from '../stores/faces.ts'
+import { ensureOwnGate, listGates } from '../stores/gates.ts'
 import { loadMeasurements } from '../stores/measurementBulk.ts'
 import { hasMeasurements } from '../stores/measurements.ts'
 import { countPersons, insertPersons, listPersonIdentities } from '../stores/persons.ts'
@@ -13,7 +14,7 @@ import { Random } from './random.ts'
 
 export type DemoSettings = Pick<
   DeviceSettings,
-  'demoRecords' | 'demoDays' | 'demoPersons' | 'demoSeed' | 'feverThreshold'
+  'demoRecords' | 'demoDays' | 'demoPersons' | 'demoSeed' | 'feverThreshold' | 'gateRole' | 'host'
 >
 
 /** What a seeding added. */
@@ -43,6 +44,16 @@ export function demoUid(seed: number, index: number): string {
 }
 
 /**
+ * The gates the demo users may pass: the main terminal's own entry, made here when the gate
+ * list does not hold it yet. A sub terminal has no gate list of its own.
+ */
+function demoGateIds(db: Database, settings: DemoSettings): string[] {
+  if (settings.gateRole !== 'main') return []
+  ensureOwnGate(db, settings.host)
+  return listGates(db).map((gate) => String(gate.id))
+}
+
+/**
  * Fills a device that holds no access yet with demo data, in one transaction: the face pictures
  * (when there are none), `demoPersons` users (when there are none; some never access) and
  * `demoRecords` accesses over the last `demoDays` days up to `now` with attendance entries at
@@ -66,7 +77,7 @@ export function seedDemoData(
     if (addPersons) {
       result.persons = insertPersons(
         db,
-        makeDemoPersons(random, settings.demoPersons, faceIds),
+        makeDemoPersons(random, settings.demoPersons, faceIds, demoGateIds(db, settings)),
       ).length
     }
     if (settings.demoRecords === 0) return

@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts'
 
-/** The registered users and their face pictures. */
+/** The registered users, their face pictures, the organization and the gate list. */
 export const usersMigrations: Migration[] = [
   {
     version: 1,
@@ -28,6 +28,24 @@ export const usersMigrations: Migration[] = [
         face_id INTEGER REFERENCES faces (id) ON DELETE SET NULL
       );
       CREATE INDEX persons_by_name ON persons (name);
+    `,
+  },
+  {
+    version: 2,
+    name: 'passcode hashes, uploaded pictures and the organization',
+    // The passcodes of version 1 were kept as typed; the persons store seals them into hashes
+    // at the next start, leaving in "password" only an opaque stamp.
+    sql: `
+      ALTER TABLE persons ADD COLUMN passcode_hash TEXT;
+      ALTER TABLE persons ADD COLUMN picture_file TEXT;
+      CREATE TABLE organization (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        company_name TEXT NOT NULL DEFAULT '',
+        division_name TEXT NOT NULL DEFAULT '',
+        department_name TEXT NOT NULL DEFAULT '',
+        team_name TEXT NOT NULL DEFAULT ''
+      );
+      INSERT INTO organization (id) VALUES (1);
     `,
   },
 ]

@@ -4,6 +4,7 @@
  */
 import { CATEGORY_FIELDS, NULL_TEXT, type CategoryField } from '@contract/codes/users'
 import type { Gate, Organization, Person } from '@contract/users'
+import type { CatalogueKey } from '@/shell/i18n'
 
 /** The catalogue keys of the four categories' default labels, in category order. */
 export const DEFAULT_CATEGORY_KEYS = [
@@ -27,7 +28,7 @@ export const ORGANIZATION_NAME_OF: Record<CategoryField, keyof Organization> = {
  */
 export function categoryLabels(
   organization: Partial<Organization> | null | undefined,
-  translate: (key: string) => string,
+  translate: (key: CatalogueKey) => string,
 ): Record<CategoryField, string> {
   const labels = {} as Record<CategoryField, string>
   CATEGORY_FIELDS.forEach((field, index) => {

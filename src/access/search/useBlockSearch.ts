@@ -59,7 +59,8 @@ export function useBlockSearch<Row>(options: BlockSearchOptions<Row>): BlockSear
     totalCount.value = Number(answer.totalCount) || 0
     options.onRows?.(received)
     rows.value = received
-    if (totalCount.value === 0) emptyText.value = translate('board.no_items')
+    // After the first answer an empty table means no rows (a filter may hide every row shown).
+    emptyText.value = translate('board.no_items')
     const limit = options.limitAlert
       ? limitAlertText(totalCount.value, blockIndex, options.scheme)
       : undefined

@@ -34,6 +34,22 @@ describe('useCountdownAlert', () => {
     expect(alert.secondsLeft.value).toBe(1)
   })
 
+  it('sets the time left of a running countdown, and leaves a closed alert closed', () => {
+    const alert = effectScope().run(() => useCountdownAlert())!
+    alert.show('Saving', 'info', 30)
+    vi.advanceTimersByTime(2500)
+    alert.setRemaining(1)
+    expect([alert.secondsLeft.value, alert.text.value, alert.color.value]).toEqual([
+      1,
+      'Saving',
+      'info',
+    ])
+    vi.advanceTimersByTime(1000)
+    expect(alert.visible.value).toBe(false)
+    alert.setRemaining(5)
+    expect(alert.visible.value).toBe(false)
+  })
+
   it('stops counting when its screen goes away', () => {
     const scope = effectScope()
     const alert = scope.run(() => useCountdownAlert())!

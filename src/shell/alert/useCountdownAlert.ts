@@ -15,6 +15,8 @@ export interface CountdownAlert {
   visible: ComputedRef<boolean>
   /** Shows `message`; starting again while it runs restarts the countdown with the new text. */
   show: (message: string, color?: AlertColor, seconds?: number) => void
+  /** Shortens or lengthens a running countdown to `seconds` from now; a closed alert stays closed. */
+  setRemaining: (seconds: number) => void
   hide: () => void
 }
 
@@ -48,7 +50,20 @@ export function useCountdownAlert(options: CountdownAlertOptions = {}): Countdow
     }, 1000)
   }
 
+  function setRemaining(seconds: number) {
+    if (timer === undefined) return
+    show(text.value, color.value, seconds)
+  }
+
   onScopeDispose(stop)
 
-  return { text, color, secondsLeft, visible: computed(() => secondsLeft.value > 0), show, hide }
+  return {
+    text,
+    color,
+    secondsLeft,
+    visible: computed(() => secondsLeft.value > 0),
+    show,
+    setRemaining,
+    hide,
+  }
 }

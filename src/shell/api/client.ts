@@ -103,6 +103,15 @@ export async function postForm<T>(
   return (await http.post<T>(path, form, await requestConfig({ timeoutMs: 0, ...options }))).data
 }
 
+/** PUT of multipart form data answered with JSON; no time limit unless one is given, as for POST. */
+export async function putForm<T>(
+  path: string,
+  form: FormData,
+  options: CallOptions = {},
+): Promise<T> {
+  return (await http.put<T>(path, form, await requestConfig({ timeoutMs: 0, ...options }))).data
+}
+
 /** GET answered with raw bytes and headers (log data, QR images). */
 export async function getBytes(path: string, options: CallOptions = {}): Promise<RawAnswer> {
   const response = await http.get<ArrayBuffer>(path, {

@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { Gate } from '@contract/users'
+import { EDIT_MODES } from '@contract/codes/gates'
+import { returnToLogin } from '@/shell/api/failure'
+import { translate } from '@/shell/i18n'
+import { navigate } from '@/shell/router/navigation'
+import { changeGateIp, disconnectGate, fetchGate } from '../api'
+import { gateEditPath } from '../routes'
+import { changeIpWarning } from './gateRules'
+import type { GateList } from './useGateList'
+import type { GateWarningDialog } from './useGateWarning'
+
+/** The change-IP dialog: the gate chosen, its name as it opened, and the new address. */
+export function useChangeIp(list: GateList, warnings: GateWarningDialog) {
+  const change = reactive({ open: false, gate: null as Gate | null, name: '', ip: '' })
+
+  function open(gate: Gate) {
+    Object.assign(change, { open: true, gate, name: gate.gate_name, ip: '' })
+  }
+
+  async function confirm(): Promise<void> {
+    const { gate, ip } = change
+    if (!gate) return
+    const refused = changeIpWarning(list.gates.value, ip, translate)
+    if (refused) {
+      change.open = false
+      warnings.clear()
+      return warnings.show(refused)
+    }
+    try {
+      await changeGateIp(gate.id, { slave_name: gate.gate_name, slave_ip: ip })
+    } catch (error) {
+      // Not reported: the list shows the address the device holds.
+      console.error(error)
+    }
+    void list.loadGates()
+    change.open = false
+  }
+
+  return { change, open, confirm }
+}
+
+/** The disconnect dialog: the gate's name and address as the device gives them. */
+export function useDisconnect(list: GateList) {
+  const disconnect = reactive({ open: false, id: '' as number | string, name: '', ip: '' })
+
+  async function open(gate: Gate): Promise<void> {
+    Object.assign(disconnect, { open: true, id: gate.id, name: '', ip: '' })
+    try {
+      const answer = await fetchGate(gate.id)
+      if (!answer.result) return returnToLogin(answer)
+      disconnect.name = answer.message.gate_name
+      disconnect.ip = answer.message.gate_ip
+    } catch (error) {
+      returnToLogin(error)
+    }
+  }
+
+  async function confirm(): Promise<void> {
+    try {
+      await disconnectGate(disconnect.id)
+    } catch (error) {
+      return returnToLogin(error)
+    }
+    disconnect.open = false
+    void list.loadGates()
+  }
+
+  return { disconnect, open, confirm }
+}
+
+/** The Users button: its first press during a visit opens gate access editing, later ones nothing. */
+export function useUsersButton() {
+  let pressed = false
+  return function openUsers(gate: Gate) {
+    if (pressed) return
+    pressed = true
+    navigate(gateEditPath(gate.gate_ip, EDIT_MODES.fromList))
+  }
+}

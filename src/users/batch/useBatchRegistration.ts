@@ -1,0 +1,266 @@
+import { ref, shallowRef } from 'vue'
+import { BATCH_REG_MODE, MASTER_ROLE, TEMPLATE_LANGUAGES } from '@contract/codes/users'
+import { failureOf } from '@/shell/api/client'
+import { returnToLogin } from '@/shell/api/failure'
+import { saveBytesAs } from '@/shell/download'
+import { currentLanguage, lookupMessage, translate } from '@/shell/i18n'
+import { useAppStore } from '@/shell/store/appStore'
+import { createPerson, fetchGateList, updatePersonDb } from '../api'
+import { formatGateAccess } from '../personRules'
+import { openArchive, type ArchiveWorkbook, type BatchArchive } from './archive'
+import { resultFileBytes, resultFileName, type ResultRow } from './resultFile'
+import { firstRowProblem, rowProblemText } from './rowChecks'
+import { userRowsOf, type UserRow } from './workbookRows'
+
+/** The wait before each row, in milliseconds; "face_dorn" terminals take rows faster. */
+export function rowWaitMs(modelType: string): number {
+  return modelType === 'face_dorn' ? 100 : 3000
+}
+
+/** The template archive for the display language; others take the English one. */
+export function templateAddress(language: string): string {
+  const code = (TEMPLATE_LANGUAGES as readonly string[]).includes(language) ? language : 'en'
+  return `/file/${code}/userTemplate.zip`
+}
+
+/** A user row with the workbook it came from and its sequence number. */
+export interface QueuedRow {
+  number: number
+  row: UserRow
+  workbook: ArchiveWorkbook
+}
+
+/** Opens the chosen archive and lists its user rows, or says why it cannot. */
+export async function readBatch(
+  bytes: Uint8Array,
+): Promise<{ archive: BatchArchive; rows: QueuedRow[] } | { problem: string }> {
+  const { unzipSync } = await import('fflate')
+  let archive: BatchArchive
+  try {
+    archive = openArchive(bytes, unzipSync)
+  } catch (error) {
+    console.error(error)
+    return { problem: translate('extra.users_archive_unreadable') }
+  }
+  if (archive.workbooks.length === 0) return { problem: translate('extra.users_no_workbook') }
+  const { loadExcelJs } = await import('@/access/export/workbook')
+  const ExcelJS = await loadExcelJs()
+  const rows: QueuedRow[] = []
+  for (const workbook of archive.workbooks) {
+    const book = new ExcelJS.Workbook()
+    try {
+      await book.xlsx.load(workbook.bytes as unknown as ArrayBuffer)
+    } catch (error) {
+      console.error(error)
+      return { problem: translate('extra.users_archive_unreadable') }
+    }
+    for (const row of userRowsOf(book)) rows.push({ number: rows.length + 1, row, workbook })
+  }
+  if (rows.length === 0) return { problem: translate('extra.users_no_rows') }
+  return { archive, rows }
+}
+
+export interface BatchOptions {
+  /** The list reloads block 0 when a batch ends. */
+  onFinished: () => void
+  /** Waits between rows; tests make it instant. */
+  sleep?: (ms: number) => Promise<void>
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** Batch registration from a ZIP archive, and "Check only" over the same rows. */
+export function useBatchRegistration(options: BatchOptions) {
+  const store = useAppStore()
+  const sleep = options.sleep ?? defaultSleep
+  // The result texts are those of the language the list was created in.
+  const outcomeTexts = { success: translate('board.success'), failure: translate('board.failure') }
+  const template = templateAddress(currentLanguage())
+
+  const batchVisible = ref(false)
+  const progressVisible = ref(false)
+  const file = shallowRef<File>()
+  const expected = ref(0)
+  const done = ref(0)
+  const results = shallowRef<ResultRow[]>([])
+  const finished = ref(false)
+  const running = ref(false)
+  /** Why a batch ended before any row: the archive could not be read. */
+  const problem = ref('')
+  /** The run checks the rows only and sends nothing. */
+  const checkOnly = ref(false)
+
+  function clearBatch(): void {
+    file.value = undefined
+    results.value = []
+    done.value = 0
+    problem.value = ''
+  }
+
+  function openBatchDialog(): void {
+    finished.value = false
+    running.value = false
+    progressVisible.value = false
+    clearBatch()
+    batchVisible.value = true
+  }
+
+  function chooseFile(chosen: File): void {
+    file.value = chosen
+    done.value = 0
+  }
+
+  function record(row: QueuedRow, result: string, error: string): void {
+    results.value = [
+      ...results.value,
+      { number: row.number, personId: row.row.personId, name: row.row.name, result, error },
+    ]
+    done.value += 1
+  }
+
+  /** The form of one row, as the terminal takes it. */
+  function rowForm(row: UserRow, gateAccess: string, picture: Uint8Array | undefined): FormData {
+    const form = new FormData()
+    form.append('dummy', 'Dummy')
+    form.append('person_id', row.personId)
+    form.append('name', row.name)
+    form.append('password', row.passcode)
+    row.categories.forEach((category, index) => form.append(`division${index + 1}`, category))
+    form.append('reg_mode', BATCH_REG_MODE)
+    form.append('gate_list_str', gateAccess)
+    if (picture) form.append('file', new Blob([picture as BlobPart]))
+    return form
+  }
+
+  /** Checks one row, then (unless checking only) sends it; records the outcome. */
+  async function handleRow(archive: BatchArchive, row: QueuedRow, gateAccess: string) {
+    const problemOfRow = firstRowProblem(row.row)
+    if (problemOfRow)
+      return record(row, outcomeTexts.failure, rowProblemText(problemOfRow, translate))
+    let picture: Uint8Array | undefined
+    if (row.row.picture !== '') {
+      picture = archive.picture(row.workbook, row.row.picture)
+      if (!picture)
+        return record(row, outcomeTexts.failure, translate('validate.picture_file_not_found'))
+    }
+    if (checkOnly.value) return record(row, translate('extra.users_check_passed'), '')
+    try {
+      const answer = await createPerson(rowForm(row.row, gateAccess, picture))
+      if (answer.result) return record(row, outcomeTexts.success, '')
+      const reason = answer.message
+        ? lookupMessage(String(answer.message))
+        : translate('validate.unknown_error_has_occurred')
+      record(row, outcomeTexts.failure, reason)
+    } catch (error) {
+      const message = failureOf(error)?.message
+      record(row, outcomeTexts.failure, message ? lookupMessage(message) : '')
+    }
+  }
+
+  async function finish(): Promise<void> {
+    finished.value = true
+    running.value = false
+    if (!checkOnly.value) {
+      try {
+        const answer = await updatePersonDb()
+        if (!answer.result) return returnToLogin(answer)
+      } catch (error) {
+        // A failed call changes nothing.
+        console.error(error)
+      }
+      options.onFinished()
+    }
+  }
+
+  /** The main gate's access text, or none when no gate is "Master". */
+  async function mainGateAccess(): Promise<string | undefined> {
+    const answer = await fetchGateList()
+    if (!answer.result) {
+      returnToLogin(answer)
+      return undefined
+    }
+    const master = answer.message.find((gate) => gate.gate_role === MASTER_ROLE)
+    return master ? formatGateAccess([String(master.gate_id)]) : ''
+  }
+
+  /** "Register" (or "Check only"): reads the archive and handles its rows one after another. */
+  async function start(onlyCheck = false): Promise<void> {
+    const chosen = file.value
+    if (!chosen || running.value) return
+    running.value = true
+    checkOnly.value = onlyCheck
+    finished.value = false
+    results.value = []
+    done.value = 0
+    problem.value = ''
+    batchVisible.value = false
+    progressVisible.value = true
+    let gateAccess = ''
+    if (!onlyCheck) {
+      try {
+        const access = await mainGateAccess()
+        if (access === undefined) return
+        gateAccess = access
+      } catch (error) {
+        return returnToLogin(error)
+      }
+    }
+    // The marks time reading the archive up to the first queued row (npm run bench).
+    performance.mark('batch:read-start')
+    const read = await readBatch(new Uint8Array(await chosen.arrayBuffer()))
+    performance.mark('batch:rows-queued')
+    if ('problem' in read) {
+      problem.value = read.problem
+      finished.value = true
+      running.value = false
+      return
+    }
+    // The rows that hold a user are counted from row 3, whatever rows 1 and 2 hold.
+    expected.value = read.rows.length
+    for (const row of read.rows) {
+      if (!onlyCheck) await sleep(rowWaitMs(store.modelType))
+      await handleRow(read.archive, row, gateAccess)
+    }
+    await finish()
+  }
+
+  /** "close": both dialogs close and the batch is forgotten. */
+  function close(): void {
+    progressVisible.value = false
+    batchVisible.value = false
+    clearBatch()
+  }
+
+  /** Hands the result file to the browser, then closes as "close" does. */
+  function downloadResult(): void {
+    const keys = ['board.no', 'user.person_id', 'board.name', 'board.result', 'user.error'] as const
+    const heading = keys.map((key) => translate(key))
+    saveBytesAs(
+      resultFileBytes(heading, results.value),
+      resultFileName(new Date()),
+      'text/csv;charset=utf-8',
+    )
+    close()
+  }
+
+  return {
+    template,
+    batchVisible,
+    progressVisible,
+    file,
+    expected,
+    done,
+    results,
+    finished,
+    running,
+    problem,
+    checkOnly,
+    openBatchDialog,
+    chooseFile,
+    start,
+    close,
+    downloadResult,
+  }
+}
+
+export type BatchRegistration = ReturnType<typeof useBatchRegistration>

@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { returnToLogin } from '@/shell/api/failure'
+import { translate } from '@/shell/i18n'
+import { goBack } from '@/shell/router/navigation'
+import { createPerson, fetchGateList, fetchOrganization } from '../api'
+import { usePersonForm } from '../form/usePersonForm'
+import { checkRegistration } from '../formRules'
+import { invalidDataOf, refusalText } from './answers'
+
+export interface PersonCreateOptions {
+  /** The "Create Person" page: a picture is required, success goes back one address. */
+  page?: boolean
+  /** The dialog's success: the list reloads block 0 and shows its alert. */
+  onCreated?: () => void
+}
+
+/** The create dialog and the "Create Person" page. */
+export function usePersonCreate(options: PersonCreateOptions = {}) {
+  const form = usePersonForm()
+  const alert = useCountdownAlert({ seconds: options.page ? 3 : 7 })
+  const visible = ref(false)
+  /** The page shows its form once the organization has loaded. */
+  const ready = ref(false)
+  let sending = false
+
+  async function open(): Promise<void> {
+    form.reset()
+    sending = false
+    try {
+      const organization = await fetchOrganization()
+      if (!organization.result) return returnToLogin(organization)
+      form.applyOrganization(organization.organization)
+      ready.value = true
+      const gates = await fetchGateList()
+      if (!gates.result) return returnToLogin(gates)
+      form.applyGates(gates.message)
+    } catch (error) {
+      return returnToLogin(error)
+    }
+    visible.value = true
+  }
+
+  async function register(): Promise<void> {
+    const { fields } = form
+    const outcome = checkRegistration({
+      personId: fields.personId,
+      name: fields.name,
+      passcode: fields.passcode,
+      sending,
+      pictureRequired: options.page === true,
+      pictureChosen: form.picture.value !== undefined,
+    })
+    if (outcome.kind === 'alert') return alert.show(translate(outcome.key))
+    if (outcome.kind !== 'send') return
+    sending = true
+    const body = new FormData()
+    form.pictureEntry(body)
+    body.append('person_id', fields.personId)
+    body.append('name', fields.name)
+    body.append('password', fields.passcode)
+    for (const [field, value] of Object.entries(fields.categories)) body.append(field, value)
+    body.append('gate_list_str', form.gateAccessText())
+    try {
+      const answer = await createPerson(body)
+      sending = false
+      if (!answer.result) return alert.show(refusalText(answer.message))
+      if (options.page) {
+        alert.show(translate('board.the_create_was_successful'))
+        goBack()
+      } else {
+        visible.value = false
+        options.onCreated?.()
+      }
+    } catch (error) {
+      sending = false
+      const invalid = invalidDataOf(error)
+      if (invalid !== undefined) return alert.show(invalid)
+      // A failed registration leaves the operator signed in.
+      console.error(error)
+      if (!options.page) visible.value = false
+    }
+  }
+
+  return { form, alert, visible, ready, open, register }
+}

@@ -1,0 +1,131 @@
+import { effectScope } from 'vue'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { setCurrentLanguage } from '@/shell/i18n'
+import { navigate } from '@/shell/router/navigation'
+import * as api from '../api'
+import { usePersonList } from './usePersonList'
+
+vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
+vi.mock('../api', () => ({
+  fetchPersonList: vi.fn(),
+  deletePerson: vi.fn(),
+  deleteSelectedPersons: vi.fn(),
+  deleteAllPersons: vi.fn(),
+}))
+
+const fetchList = vi.mocked(api.fetchPersonList)
+
+/** A block of `count` users with ids from 1, and the total over all blocks. */
+function block(count: number, totalCount = count) {
+  const message = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    person_id: `P${i + 1}`,
+    name: i % 2 === 0 ? `Even ${i + 1}` : `Odd ${i + 1}`,
+  }))
+  return { result: true as const, message, totalCount }
+}
+
+function start() {
+  return effectScope().run(() => usePersonList())!
+}
+
+beforeEach(() => {
+  setCurrentLanguage('en')
+  vi.clearAllMocks()
+})
+
+describe('block buttons', () => {
+  test.each([
+    [1000, 0, []],
+    [1001, 1, ['1K', '2K']],
+    [30_001, 29, Array.from({ length: 30 }, (_, i) => `${i + 1}K`)],
+  ])('%i users, block %i asked: %j', async (total, page, labels) => {
+    fetchList.mockResolvedValue(block(3, total))
+    const list = start()
+    await list.loadBlock(page)
+    expect(list.blocks.labels.value).toEqual(labels)
+    expect(list.blocks.pressed.value).toBe(labels.length > 0 ? page : 0)
+  })
+
+  test('a narrowing search removes the buttons and asks with the field and text as typed', async () => {
+    const list = start()
+    fetchList.mockResolvedValueOnce(block(3, 5000))
+    await list.loadBlock(3)
+    list.search.field.value = 'user_name'
+    list.search.text.value = 'Ev'
+    fetchList.mockResolvedValueOnce(block(2, 2))
+    await list.loadBlock(0)
+    expect(fetchList).toHaveBeenLastCalledWith({
+      search_type: 'user_name',
+      search_user: 'Ev',
+      page: 0,
+    })
+    expect(list.blocks.labels.value).toEqual([])
+    expect(list.blocks.pressed.value).toBe(0)
+  })
+
+  test('a refused list sends the operator to the login screen', async () => {
+    fetchList.mockResolvedValue({ result: false, message: 'x' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start().loadBlock(0)
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+})
+
+describe('selection', () => {
+  test('the page check box selects the rows of its page only, as the filter shows them', async () => {
+    fetchList.mockResolvedValue(block(25))
+    const list = start()
+    await list.loadBlock(0)
+    list.changeTablePage(3)
+    list.togglePage(true)
+    expect([...list.table.selected.value].sort((a, b) => a - b)).toEqual([20, 21, 22, 23, 24])
+
+    list.changeTablePage(1)
+    expect(list.table.selected.value.size).toBe(0)
+    expect(list.table.pageChecked.value).toBe(false)
+    list.filters.name = 'Odd'
+    list.togglePage(true)
+    // Odd rows are at the positions 1, 3, ...; the first page shows ten of them.
+    expect([...list.table.selected.value]).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19])
+  })
+
+  test('"Delete select" posts the selected ids in block order and reloads the block', async () => {
+    fetchList.mockResolvedValue(block(12, 2500))
+    vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: true, message: null })
+    const list = start()
+    await list.loadBlock(1)
+    list.toggleRow(4)
+    list.toggleRow(2)
+    list.toggleRow(7)
+    list.toggleRow(7)
+    list.deleteDialog.value = { kind: 'selection' }
+    await list.confirmDelete()
+    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([3, 5])
+    expect(list.deleteDialog.value.kind).toBe('none')
+    expect(list.alert.text.value).toBe('The delete was successful')
+    expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }))
+  })
+
+  test('with nothing selected the list posted is empty; a refusal keeps the dialog', async () => {
+    fetchList.mockResolvedValue(block(3))
+    vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: false, message: 'no' })
+    const list = start()
+    await list.loadBlock(0)
+    list.deleteDialog.value = { kind: 'selection' }
+    await list.confirmDelete()
+    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([])
+    expect(list.deleteDialog.value.kind).toBe('selection')
+    expect(fetchList).toHaveBeenCalledTimes(1)
+  })
+
+  test('"Delete all" reloads block 0', async () => {
+    fetchList.mockResolvedValue(block(3, 3000))
+    vi.mocked(api.deleteAllPersons).mockResolvedValue({ result: true, message: null })
+    const list = start()
+    await list.loadBlock(2)
+    list.deleteDialog.value = { kind: 'all' }
+    await list.confirmDelete()
+    expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 0 }))
+  })
+})

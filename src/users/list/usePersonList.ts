@@ -1,0 +1,124 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import {
+  PERSON_OPENING_CRITERIA,
+  PERSON_PAGE_SIZE,
+  type PersonSearchField,
+} from '@contract/codes/users'
+import type { PersonListRow } from '@contract/users'
+import { BLOCKS_OF_1000 } from '@/access/search/blocks'
+import { useBlockSearch } from '@/access/search/useBlockSearch'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { returnToLogin } from '@/shell/api/failure'
+import { translate } from '@/shell/i18n'
+import { deleteAllPersons, deletePerson, deleteSelectedPersons, fetchPersonList } from '../api'
+import { filterRows, pageRows, selectedIds, type ColumnFilters, type PersonListItem } from './data'
+
+/** Which delete dialog is open, and for which row. */
+export type DeleteDialog =
+  | { kind: 'none' }
+  | { kind: 'single'; id: number; personId: string; name: string }
+  | { kind: 'selection' }
+  | { kind: 'all' }
+
+/** The user list: blocks of 1,000, search, filters, selection and the three deletions. */
+export function usePersonList() {
+  const alert = useCountdownAlert({ seconds: 7 })
+  const searchField = ref<PersonSearchField>(PERSON_OPENING_CRITERIA.search_type)
+  const searchText = ref('')
+  const filters = reactive<ColumnFilters>({ personId: '', name: '' })
+  const tablePage = ref(1)
+  const pageChecked = ref(false)
+  const selected = ref(new Set<number>())
+  const items = shallowRef<readonly PersonListItem[]>([])
+  // The search as it stood when a block was asked for; a block button keeps the typed one.
+  const blocks = useBlockSearch<PersonListRow>({
+    scheme: BLOCKS_OF_1000,
+    fetchBlock: (page) =>
+      fetchPersonList({ search_type: searchField.value, search_user: searchText.value, page }),
+    onRows: (rows) => {
+      items.value = rows.map((row, position) => ({ ...row, position }))
+      selected.value = new Set()
+      tablePage.value = 1
+    },
+  })
+  /** The block shown: the one asked for, or block 0 when there are no block buttons. */
+  const currentBlock = computed(() => (blocks.labels.value.length > 0 ? blocks.page.value : 0))
+
+  const shownRows = computed(() => filterRows(items.value, filters))
+  const pageOfRows = computed(() => pageRows(shownRows.value, tablePage.value, PERSON_PAGE_SIZE))
+
+  /** Loads block `page` with the search field and text as they stand. */
+  function loadBlock(page: number): Promise<void> {
+    pageChecked.value = false
+    return blocks.search(page)
+  }
+
+  function toggleRow(position: number): void {
+    const next = new Set(selected.value)
+    if (next.has(position)) next.delete(position)
+    else next.add(position)
+    selected.value = next
+  }
+
+  /** The page check box: every row shown on this table page, or none. */
+  function togglePage(checked: boolean): void {
+    pageChecked.value = checked
+    const next = new Set(selected.value)
+    for (const row of pageOfRows.value) {
+      if (checked) next.add(row.position)
+      else next.delete(row.position)
+    }
+    selected.value = next
+  }
+
+  /** Another table page: nothing stays selected, so a selection never spans pages. */
+  function changeTablePage(page: number): void {
+    tablePage.value = page
+    pageChecked.value = false
+    selected.value = new Set()
+  }
+
+  const deleteDialog = ref<DeleteDialog>({ kind: 'none' })
+
+  async function confirmDelete(): Promise<void> {
+    const dialog = deleteDialog.value
+    let answer
+    try {
+      if (dialog.kind === 'single') answer = await deletePerson(dialog.id)
+      else if (dialog.kind === 'selection')
+        answer = await deleteSelectedPersons(selectedIds(items.value, selected.value))
+      else if (dialog.kind === 'all') answer = await deleteAllPersons()
+      else return
+    } catch (error) {
+      deleteDialog.value = { kind: 'none' }
+      return returnToLogin(error)
+    }
+    if (!answer.result) return
+    deleteDialog.value = { kind: 'none' }
+    alert.show(translate('board.the_delete_was_successful'))
+    await loadBlock(dialog.kind === 'all' ? 0 : currentBlock.value)
+  }
+
+  return {
+    alert,
+    search: { field: searchField, text: searchText },
+    filters,
+    table: {
+      rows: shownRows,
+      page: tablePage,
+      pageChecked,
+      selected,
+      emptyText: blocks.emptyText,
+    },
+    blocks: { labels: blocks.labels, pressed: currentBlock },
+    loadBlock,
+    reloadCurrent: () => loadBlock(currentBlock.value),
+    toggleRow,
+    togglePage,
+    changeTablePage,
+    deleteDialog,
+    confirmDelete,
+  }
+}
+
+export type PersonList = ReturnType<typeof usePersonList>
