@@ -34,6 +34,8 @@ describe('seedDemoAlcoholChecks', () => {
       demoPersons: 120,
       demoSeed: 3,
       feverThreshold: 37.5,
+      gateRole: 'main' as const,
+      host: '127.0.0.1',
     }
     seedDemoData(db, settings, NOW)
     const now = unixSeconds(NOW)

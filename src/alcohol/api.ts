@@ -6,8 +6,8 @@ import type {
   JudgementCountCriteria,
   NewAlcoholCheck,
 } from '@contract/alcohol'
-import type { Failure, ReplyOf } from '@contract/envelope'
-import type { Person, usersCalls } from '@contract/users'
+import type { ReplyOf } from '@contract/envelope'
+import type { usersCalls } from '@contract/users'
 import { getJson, postJson, putJson } from '@/shell/api/client'
 
 type Calls = typeof alcoholCalls
@@ -61,8 +61,7 @@ export function fetchAllPersons(): Promise<ReplyOf<(typeof usersCalls)['fetchAll
 }
 
 /** The confirmers: the first `ConfirmorCount` entries of `message` count. */
-export type ConfirmorAnswer =
-  { result: true; message: Pick<Person, 'name'>[]; ConfirmorCount: number } | Failure
+export type ConfirmorAnswer = ReplyOf<(typeof usersCalls)['fetchConfirmors']>
 
 /** The users marked as confirmers. */
 export function fetchConfirmors(): Promise<ConfirmorAnswer> {

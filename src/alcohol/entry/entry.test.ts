@@ -50,12 +50,11 @@ beforeEach(() => {
   freshPinia()
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.mocked(fetchAllPersons).mockResolvedValue(persons(['P1', 'Lee'], ['P2', 'Kim'], ['P3', 'Lee']))
-  vi.mocked(fetchConfirmors).mockResolvedValue({
-    result: true,
-    // Only the first ConfirmorCount entries count.
-    message: [{ name: 'Park' }, { name: 'Choi' }, { name: 'Stale' }],
-    ConfirmorCount: 2,
-  })
+  // Only the first ConfirmorCount entries count.
+  const confirmors = persons(['C1', 'Park'], ['C2', 'Choi'], ['C3', 'Stale'])
+  vi.mocked(fetchConfirmors).mockResolvedValue({ ...confirmors, ConfirmorCount: 2 } as Awaited<
+    ReturnType<typeof fetchConfirmors>
+  >)
   vi.mocked(createAlcoholCheck).mockResolvedValue({ result: true, message: 1 })
   vi.mocked(updateAlcoholCheck).mockResolvedValue({ result: true, message: 1 })
 })
