@@ -154,7 +154,8 @@ describe('testing log, entry and confirmation', () => {
       'Low',
       'Negative',
       driverRow[7]!,
-      '-',
+      // The confirmation form offers the first confirmer when the test names none.
+      CONFIRMER.name,
       'Drive safely',
     ])
     expect(driverRow[7]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
