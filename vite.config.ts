@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
         runtimeOnly: true,
         compositionOnly: true,
         fullInstall: false,
+        // Every text is compiled at build time, so the compiler stays out of the bundle.
+        dropMessageCompiler: true,
       }),
       elementPlus({}),
       prefetchScreens(),

@@ -27,20 +27,22 @@ import {
 } from './envelope.ts'
 
 /** A judgement as the console sends it: 0 unconfirmed, 1 negative, 2 positive, 3 other issues. */
-export const Judgement = Type.Union([
-  Type.Literal(0),
-  Type.Literal(1),
-  Type.Literal(2),
-  Type.Literal(3),
-])
+export const Judgement = Type.Union(
+  [Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)],
+  { 'x-refusal': 'The {field} must be 0, 1, 2 or 3.' },
+)
 export type Judgement = Static<typeof Judgement>
 
 /** A detection as the console sends it: 0 low, 1 high. */
-export const Detection = Type.Union([Type.Literal(0), Type.Literal(1)])
+export const Detection = Type.Union([Type.Literal(0), Type.Literal(1)], {
+  'x-refusal': 'The {field} must be 0 or 1.',
+})
 export type Detection = Static<typeof Detection>
 
 /** A driving status as the console sends it: 1 before driving, 2 after driving. */
-export const DriveStatus = Type.Union([Type.Literal(1), Type.Literal(2)])
+export const DriveStatus = Type.Union([Type.Literal(1), Type.Literal(2)], {
+  'x-refusal': 'The {field} must be 1 or 2.',
+})
 export type DriveStatus = Static<typeof DriveStatus>
 
 /** One breath-alcohol test, as lists and single reads give it. Codes outside the lists show "-". */
@@ -89,13 +91,25 @@ export const AlcoholCheckCriteria = Criteria({
 })
 export type AlcoholCheckCriteria = Static<typeof AlcoholCheckCriteria>
 
-const CarNumber = Type.String({ maxLength: CAR_NUMBER_MAX_LENGTH })
-const Instruction = Type.String({ maxLength: INSTRUCTION_MAX_LENGTH })
-const PersonName = Type.String({ maxLength: 100 })
+const CarNumber = Type.String({
+  maxLength: CAR_NUMBER_MAX_LENGTH,
+  'x-refusal': `The {field} must be a text of at most ${CAR_NUMBER_MAX_LENGTH} characters.`,
+})
+const Instruction = Type.String({
+  maxLength: INSTRUCTION_MAX_LENGTH,
+  'x-refusal': `The {field} must be a text of at most ${INSTRUCTION_MAX_LENGTH} characters.`,
+})
+const PersonName = Type.String({
+  maxLength: 100,
+  'x-refusal': 'The {field} must be a text of at most 100 characters.',
+})
 
 /** Body of POST "/api/alcoholcheck/create": a test added by hand (codes as numbers). */
 export const NewAlcoholCheck = Type.Object({
-  person_id: Type.String({ pattern: PERSON_ID_PATTERN }),
+  person_id: Type.String({
+    pattern: PERSON_ID_PATTERN,
+    'x-refusal': 'The {field} must be 1 to 10 letters or digits, and not 0 alone.',
+  }),
   fever_detect: Detection,
   status: DriveStatus,
   driver: PersonName,
@@ -161,7 +175,10 @@ export type JudgementCounts = Static<typeof JudgementCounts>
 
 const TestId = Type.Object({ id: IdParam })
 
-/** Every call of this area, by the name the console's api.ts uses. */
+/**
+ * Every call of this area, by the name the console's api.ts uses. A test is added before one is
+ * read, so that a round trip over a fresh data folder finds test 1.
+ */
 export const alcoholCalls = {
   fetchAlcoholCheckBlock: defineCall({
     method: 'POST',
@@ -171,6 +188,13 @@ export const alcoholCalls = {
     reply: Envelope(Type.Array(AlcoholCheck), { totalCount: Type.Number() }),
     probe: { body: ALCOHOL_CHECK_OPENING_CRITERIA },
   }),
+  createAlcoholCheck: defineCall({
+    method: 'POST',
+    url: '/api/alcoholcheck/create',
+    summary: 'Adds a test by hand; the device fills the date, concentration and temperature',
+    body: NewAlcoholCheck,
+    reply: Envelope(NumberOrText),
+  }),
   fetchAlcoholCheck: defineCall({
     method: 'GET',
     url: '/api/alcoholcheck/:id',
@@ -179,13 +203,6 @@ export const alcoholCalls = {
     querystring: TokenQuery,
     reply: Envelope(AlcoholCheck),
     probe: { params: { id: '1' } },
-  }),
-  createAlcoholCheck: defineCall({
-    method: 'POST',
-    url: '/api/alcoholcheck/create',
-    summary: 'Adds a test by hand; the device fills the date, concentration and temperature',
-    body: NewAlcoholCheck,
-    reply: Envelope(NumberOrText),
   }),
   updateAlcoholCheck: defineCall({
     method: 'PUT',

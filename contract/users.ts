@@ -165,6 +165,14 @@ export const usersCalls = {
     reply: Envelope(Type.Array(Person)),
     probe: {},
   }),
+  fetchConfirmors: defineCall({
+    method: 'GET',
+    url: '/api/person/confirmor',
+    summary: 'The users marked as confirmers, in the order of registration, and how many.',
+    querystring: TokenQuery,
+    reply: Envelope(Type.Array(Person), { ConfirmorCount: Type.Number() }),
+    probe: {},
+  }),
   fetchPersonCount: defineCall({
     method: 'GET',
     url: '/api/person/count',

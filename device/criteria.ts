@@ -16,13 +16,13 @@ export interface BlockRequest<F> {
 
 // The schemas have already checked the fields; a terminal's console may still send a digit
 // code as a number, a field as null or none at all, which count as the empty value.
-type Loose<T> = { [K in keyof T]?: T[K] | number | string | null }
+export type Loose<T> = { [K in keyof T]?: T[K] | number | string | null }
 
-const codeOf = (value: unknown): string =>
+export const codeOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value)
-const numberOf = (value: unknown): number =>
+export const numberOf = (value: unknown): number =>
   value === undefined || value === null || value === '' ? 0 : Number(value)
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The inclusive range in whole seconds; a cleared picker (0) leaves its side open. */
 export function secondsRange(start: unknown, end: unknown): { from: number; to: number } {

@@ -3,7 +3,9 @@ import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { generatePassword, hashPassword, randomText, verifyPassword } from './auth.ts'
 import type { DeviceSettings } from './config.ts'
+import { seedDemoAlcoholChecks } from './demo/alcoholChecks.ts'
 import { seedDemoData } from './demo/seed.ts'
+import { unixSeconds } from './localTime.ts'
 import { migrate } from './migrations/index.ts'
 import {
   createAccount,
@@ -84,7 +86,12 @@ export async function seedDatabase(db: Database, settings: DeviceSettings): Prom
     writeSetting(db, 'temperature_unit', settings.unit)
   }
   useFeverThreshold(db, settings.feverThreshold)
-  seedDemoData(db, settings)
+  const demo = seedDemoData(db, settings)
+  // Demo tests go with demo accesses, made in the same start.
+  if (demo.records > 0) {
+    const { demoSeed: seed, feverThreshold: threshold } = settings
+    seedDemoAlcoholChecks(db, { seed, threshold, now: unixSeconds(new Date()) })
+  }
   return result
 }
 

@@ -83,6 +83,23 @@ const SAMPLES: Record<string, (known: Known) => Sample> = {
   updateAttendanceButtons: () => ({
     body: { check_in: 'In', check_out: 'Out', go_out: 'Away', come_back: 'Back' },
   }),
+  createAlcoholCheck: () => ({
+    body: {
+      person_id: 'P1',
+      fever_detect: 0,
+      status: 1,
+      driver: 'Anna Park',
+      car_num: '',
+      alco_detect: 0,
+      confirmor: '',
+      judgement: 0,
+      instruction: '',
+    },
+  }),
+  updateAlcoholCheck: () => ({
+    params: { id: '1' },
+    body: { car_num: 'KA 1', confirmor: 'Chloe Kim', judgement: 1, instruction: '' },
+  }),
   // A wrong current password: the answer is a refusal, which the envelope declares too.
   updateProfile: () => ({
     params: { id: '1' },

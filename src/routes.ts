@@ -128,12 +128,24 @@ export const routes: RouteRecordRaw[] = [
             path: 'alcohol',
             component: RouteGroup,
             children: [
-              { path: '', component: pending },
-              { path: ':id/edit', name: 'Edit Alcohol', component: pending },
-              { path: 'create', name: 'Create Alcohol', component: pending },
+              { path: '', component: () => import('@/alcohol/log/AlcoholLogView.vue') },
+              {
+                path: ':id/edit',
+                name: 'Edit Alcohol',
+                component: () => import('@/alcohol/entry/AlcoholEditView.vue'),
+              },
+              {
+                path: 'create',
+                name: 'Create Alcohol',
+                component: () => import('@/alcohol/entry/AlcoholCreateView.vue'),
+              },
             ],
           },
-          { path: 'alcohol_management', name: 'AlcoholManagement', component: pending },
+          {
+            path: 'alcohol_management',
+            name: 'AlcoholManagement',
+            component: () => import('@/alcohol/management/AlcoholManagementView.vue'),
+          },
           {
             path: 'setting',
             name: 'Setting',

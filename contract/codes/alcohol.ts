@@ -12,34 +12,6 @@ export type DetectionCode = (typeof DETECTION_CODES)[number]
 export const DRIVE_STATUS_CODES = [1, 2] as const
 export type DriveStatusCode = (typeof DRIVE_STATUS_CODES)[number]
 
-/** Catalogue keys of the judgements. */
-export const JUDGEMENT_KEYS: Record<JudgementCode, string> = {
-  0: 'alcohol.no_confirm',
-  1: 'alcohol.ok',
-  2: 'alcohol.ng',
-  3: 'alcohol.other_ng',
-}
-
-/** Catalogue keys of the two-line labels of the latest-judgement boxes. */
-export const JUDGEMENT_BOARD_KEYS: Record<JudgementCode, string> = {
-  0: 'alcohol.board_no_confirm',
-  1: 'alcohol.board_ok',
-  2: 'alcohol.board_ng',
-  3: 'alcohol.board_other_ng',
-}
-
-/** Catalogue keys of the detection codes (alcohol and fever alike). */
-export const DETECTION_KEYS: Record<DetectionCode, string> = {
-  0: 'alcohol.low',
-  1: 'alcohol.high',
-}
-
-/** Catalogue keys of the driving statuses. */
-export const DRIVE_STATUS_KEYS: Record<DriveStatusCode, string> = {
-  1: 'alcohol.before_drive',
-  2: 'alcohol.after_drive',
-}
-
 /** The criteria codes of the testing log's selects ("" is all). */
 export const DETECTION_FILTER_CODES = ['', '0', '1'] as const
 export const DRIVE_STATUS_FILTER_CODES = ['', '1', '2'] as const

@@ -487,3 +487,19 @@ describe('passcodes of an earlier data folder', () => {
     expect(existsSync(settings.dataDir)).toBe(true)
   })
 })
+
+describe('the confirmers', () => {
+  it('lists the users marked as confirmers, in the order of registration, with their count', async () => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    insertPersons(app.device.db, [
+      { person_id: 'C2', name: 'Second', confirmor_flag: 1 },
+      { person_id: 'N1', name: 'Driver' },
+      { person_id: 'C1', name: 'First', confirmor_flag: 1 },
+    ])
+    const answer = await app.inject({ url: '/api/person/confirmor', headers: { cookie } })
+    const body = answer.json()
+    expect(body.ConfirmorCount).toBe(2)
+    expect(body.message.map((person: { name: string }) => person.name)).toEqual(['Second', 'First'])
+  })
+})

@@ -139,6 +139,15 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route.route({
+    ...routeOf(usersCalls.fetchConfirmors, AREA),
+    handler: async () => {
+      // In the order users were registered, as the full list gives them.
+      const confirmors = listPersons(db).filter((row) => row.confirmor_flag === 1)
+      return { ...success(confirmors.map(toPerson)), ConfirmorCount: confirmors.length }
+    },
+  })
+
+  route.route({
     ...routeOf(usersCalls.fetchPersonCount, AREA),
     handler: async () => success({ personCount: countPersons(db) }),
   })

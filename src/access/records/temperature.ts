@@ -1,10 +1,10 @@
 import { currentLanguage } from '@/shell/i18n'
 
 /**
- * The nearest tenth of a positive double by its exact binary value, an exact half rounded up
- * (36.25 gives "36.3", while 0.15, stored just below, gives "0.1").
+ * The nearest multiple of 10^-digits of a positive double by its exact binary value, an exact
+ * half rounded up, written with exactly `digits` decimals.
  */
-export function toTenthsHalfUp(value: number): string {
+export function toDecimalsHalfUp(value: number, digits: number): string {
   const view = new DataView(new ArrayBuffer(8))
   view.setFloat64(0, value)
   const bits = view.getBigUint64(0)
@@ -13,17 +13,27 @@ export function toTenthsHalfUp(value: number): string {
   // value = mantissa × 2^exponent, exactly
   const mantissa = exponentBits === 0 ? fraction : fraction | (1n << 52n)
   const exponent = (exponentBits === 0 ? 1 : exponentBits) - 1075
-  let tenths: bigint
+  const scale = 10n ** BigInt(digits)
+  let units: bigint
   if (exponent >= 0) {
-    tenths = mantissa * 10n * (1n << BigInt(exponent))
+    units = mantissa * scale * (1n << BigInt(exponent))
   } else {
     const divisor = 1n << BigInt(-exponent)
-    const scaled = mantissa * 10n
-    tenths = scaled / divisor
-    if ((scaled % divisor) * 2n >= divisor) tenths += 1n
+    const scaled = mantissa * scale
+    units = scaled / divisor
+    if ((scaled % divisor) * 2n >= divisor) units += 1n
   }
-  const whole = tenths / 10n
-  return `${whole}.${tenths % 10n}`
+  if (digits === 0) return String(units)
+  const whole = units / scale
+  return `${whole}.${String(units % scale).padStart(digits, '0')}`
+}
+
+/**
+ * The nearest tenth of a positive double by its exact binary value, an exact half rounded up
+ * (36.25 gives "36.3", while 0.15, stored just below, gives "0.1").
+ */
+export function toTenthsHalfUp(value: number): string {
+  return toDecimalsHalfUp(value, 1)
 }
 
 /** Degrees Fahrenheit as 9 × t, then ÷ 5, then + 32, in that order. */

@@ -1,0 +1,33 @@
+import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import type { Failure } from '@/shell/api/envelope'
+import { lookupMessage, translate, type CatalogueKey } from '@/shell/i18n'
+
+/** How long the forms' alert shows its message, in seconds. */
+const ALERT_SECONDS = 1
+
+/**
+ * The forms' one-second alert and what a save's answer shows in it: the success text, the
+ * refusal's message through the catalogue, invalid data by field; any other failed call goes
+ * back to the login screen.
+ */
+export function useSaveAlert(successKey: CatalogueKey) {
+  const alert = useCountdownAlert({ seconds: ALERT_SECONDS })
+
+  async function report(save: () => Promise<{ result: true } | Failure>): Promise<void> {
+    let answer: { result: true } | Failure
+    try {
+      answer = await save()
+    } catch (error) {
+      const invalid = invalidDataAlert(error)
+      if (invalid === undefined) return returnToLogin(error)
+      console.error(error)
+      alert.show(invalid, 'danger')
+      return
+    }
+    if (answer.result) alert.show(translate(successKey), 'success')
+    else alert.show(lookupMessage(answer.message), 'danger')
+  }
+
+  return { alert, report }
+}

@@ -1,0 +1,83 @@
+import { reactive, shallowRef } from 'vue'
+import type { AlcoholCheck, AlcoholCheckCriteria } from '@contract/alcohol'
+import { picturesByUid } from '@/access/export/measurementPictures'
+import { useSpreadsheetExport } from '@/access/export/useSpreadsheetExport'
+import { BLOCKS_OF_2000 } from '@/access/search/blocks'
+import { pickerLanguageWithChinese } from '@/access/search/dateRange'
+import { LIMIT_ALERT_SECONDS } from '@/access/search/limitAlert'
+import { useBlockSearch } from '@/access/search/useBlockSearch'
+import { useDateRange } from '@/access/search/useDateRange'
+import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { useAppStore } from '@/shell/store/appStore'
+import { fetchAlcoholCheckBlock } from '../api'
+import {
+  alcoholExportColumns,
+  alcoholExportRow,
+  alcoholExportWidths,
+  type AlcoholExportRow,
+} from './data'
+import { useAlcoholCheckDialog } from './useAlcoholCheckDialog'
+
+/** The criteria the operator sets; the dates and the block travel beside them. */
+export type AlcoholLogFilters = Omit<AlcoholCheckCriteria, 'startDate' | 'endDate' | 'page'>
+
+/** The testing log: criteria, one block of tests, the detail dialog and the export. */
+export function useAlcoholLog() {
+  const store = useAppStore()
+  const filters = reactive<AlcoholLogFilters>({
+    search_type: '',
+    search_username: '',
+    search_alcohol_detect: '',
+    search_drive_status: '',
+    search_alcohol_judgement: '',
+  })
+  const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
+  const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
+  const dialog = useAlcoholCheckDialog()
+  const exportRows = shallowRef<AlcoholExportRow[]>([])
+
+  const blocks = useBlockSearch<AlcoholCheck>({
+    scheme: BLOCKS_OF_2000,
+    alert,
+    limitAlert: true,
+    fetchBlock: (page) => fetchAlcoholCheckBlock({ ...filters, ...inSeconds(), page }),
+    onRows: (rows) => {
+      exportRows.value = rows.map((row) => alcoholExportRow(row, store.temperatureCelsius))
+    },
+  })
+
+  /** One block with the criteria as they stand; the dialog closes first. */
+  function searchAlcoholChecks(page: number): Promise<void> {
+    dialog.close()
+    return blocks.search(page)
+  }
+
+  const spreadsheet = useSpreadsheetExport<AlcoholExportRow>({
+    prefix: 'AlcoholCheck_',
+    sessionProbe: true,
+    columns: alcoholExportColumns,
+    rows: () => exportRows.value,
+    // A test's picture is its access's, asked for by uid.
+    pictures: picturesByUid,
+    rowHeights: { withPictures: 45, withoutPictures: 20 },
+    columnWidths: () => alcoholExportWidths(store.modelType),
+  })
+
+  /** `exportAlcohol`: saves the block shown as a spreadsheet. */
+  const exportAlcohol = spreadsheet.exportRows
+
+  void searchAlcoholChecks(0)
+
+  return {
+    filters,
+    startDate,
+    endDate,
+    pickerLanguage,
+    alert,
+    blocks,
+    dialog,
+    searchAlcoholChecks,
+    spreadsheet,
+    exportAlcohol,
+  }
+}
