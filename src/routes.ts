@@ -1,9 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import RouteGroup from '@/shell/router/RouteGroup.vue'
 
-// Screens that later work delivers show an empty middle until they arrive.
-const pending = () => import('@/shell/router/PendingScreen.vue')
-
 /** The whole address table, the one place that names every screen; paths are those after "#". */
 export const routes: RouteRecordRaw[] = [
   {
