@@ -249,7 +249,7 @@ const calls = [...ALL_CALLS].sort(
 )
 
 describe.each(calls)('$area: $name', ({ name, call }) => {
-  it('answers as its reply schema declares, or 501 while no area serves it', async () => {
+  it('is served and answers as its reply schema declares', async () => {
     const sample: Sample | undefined = call.probe ?? SAMPLES[name]?.(known)
     const form = MULTIPART_SAMPLES.has(name) && sample?.body ? multipartOf(sample.body) : undefined
     const response = await app.inject({
@@ -263,7 +263,6 @@ describe.each(calls)('$area: $name', ({ name, call }) => {
           ? { payload: sample.body as object }
           : {}),
     })
-    if (response.statusCode === 501) return
     expect(sample, `a served call needs a probe request or a sample here`).toBeDefined()
     expect(response.statusCode, response.body).toBe(sample?.status ?? 200)
     if (call.raw) return

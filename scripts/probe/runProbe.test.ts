@@ -40,7 +40,8 @@ describe('the probe', () => {
     const before = contents()
     const outcome = await runProbe({ url: device.url, username: 'admin', password: TEST_PASSWORD })
     expect(outcome.refused).toBeUndefined()
-    const served = outcome.rows.filter((row) => row.status !== 501)
+    const served = outcome.rows
+    expect(outcome.ok).toBe(true)
     expect(served.map((row) => row.call)).toEqual(
       expect.arrayContaining([
         'fetchMeasurementBlock',
@@ -107,9 +108,7 @@ describe('the probe', () => {
     it('names that call and field, and fails', async () => {
       const outcome = await runProbe({ url: proxyUrl, username: 'admin', password: TEST_PASSWORD })
       expect(outcome.ok).toBe(false)
-      const deviating = outcome.rows.filter(
-        (row) => row.deviations.length > 0 && row.status !== 501,
-      )
+      const deviating = outcome.rows.filter((row) => row.deviations.length > 0)
       expect(deviating.map((row) => row.call)).toEqual(['fetchTodayCounts'])
       expect(deviating[0]!.deviations).toEqual([
         { field: 'fever_threshold', expected: expect.stringContaining('number'), found: '"high"' },
