@@ -7,7 +7,6 @@ import type {
   NewAlcoholCheck,
 } from '@contract/alcohol'
 import type { ReplyOf } from '@contract/envelope'
-import type { usersCalls } from '@contract/users'
 import { getJson, postJson, putJson } from '@/shell/api/client'
 
 type Calls = typeof alcoholCalls
@@ -55,15 +54,5 @@ export function fetchLatestJudgementCounts(
   return postJson('/api/alcoholcheck/LastCount', range, { token: false })
 }
 
-/** Every registered user, in the device's order. */
-export function fetchAllPersons(): Promise<ReplyOf<(typeof usersCalls)['fetchAllPersons']>> {
-  return getJson('/api/person')
-}
-
-/** The confirmers: the first `ConfirmorCount` entries of `message` count. */
-export type ConfirmorAnswer = ReplyOf<(typeof usersCalls)['fetchConfirmors']>
-
-/** The users marked as confirmers. */
-export function fetchConfirmors(): Promise<ConfirmorAnswer> {
-  return getJson('/api/person/confirmor')
-}
+// The users' own calls, offered beside the alcohol calls that the forms make.
+export { fetchAllPersons, fetchConfirmors, type ConfirmorAnswer } from '@/users/api'

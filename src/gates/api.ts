@@ -39,10 +39,8 @@ export function disconnectGate(id: number | string): Promise<ReplyOf<Calls['disc
   return deleteJson(`/api/gate/${encodeURIComponent(id)}`, { token: false })
 }
 
-/** Every registered user at once, with the `token` query. */
-export function fetchAllPersons(): Promise<ReplyOf<typeof usersCalls.fetchAllPersons>> {
-  return getJson('/api/person')
-}
+// The users' own call, offered beside the gate calls that the editing screen makes.
+export { fetchAllPersons } from '@/users/api'
 
 /** One portion of a save of the users' gate access texts; waits up to 60 s. */
 export function savePersonGates(

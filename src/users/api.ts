@@ -29,6 +29,14 @@ export function fetchAllPersons(): Promise<ReplyOf<Calls['fetchAllPersons']>> {
   return getJson('/api/person')
 }
 
+/** The confirmers: the first `ConfirmorCount` entries of `message` count. */
+export type ConfirmorAnswer = ReplyOf<Calls['fetchConfirmors']>
+
+/** The users marked as confirmers, for the alcohol forms. */
+export function fetchConfirmors(): Promise<ConfirmorAnswer> {
+  return getJson('/api/person/confirmor')
+}
+
 /** One user with the organization's names. */
 export function fetchPerson(id: number | string): Promise<ReplyOf<Calls['fetchPerson']>> {
   return getJson(path('/api/person/', id))
