@@ -126,11 +126,9 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
   }
 
-  /** Ends every session of the account but the one with the token hash; returns how many. */
-  endOthers(accountId: number, keepTokenHash: string): number {
-    return this.db
-      .prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?')
-      .run(accountId, keepTokenHash).changes
+  /** Ends every session of the account; returns how many. */
+  endAll(accountId: number): number {
+    return this.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId).changes
   }
 
   /** Removes every expired session. */

@@ -261,7 +261,7 @@ describe('POST /api/users/:id', () => {
     })
   })
 
-  it("ends the account's other sessions after a change, not those of other accounts", async () => {
+  it('ends every session of the account after a change, not those of other accounts', async () => {
     const app = await bench.device()
     await addSecondAccount(app)
     const changer = await signIn(app)
@@ -281,15 +281,20 @@ describe('POST /api/users/:id', () => {
     expect((await change('Open-Sesame2')).json().result).toBe(false)
     for (const cookie of [changer, ...others, secondAccount]) expect(await status(cookie)).toBe(200)
 
-    expect((await change(TEST_PASSWORD)).json().result).toBe(true)
-    expect(await status(changer)).toBe(200)
-    for (const cookie of others) expect(await status(cookie)).toBe(401)
+    const changed = await change(TEST_PASSWORD)
+    expect(changed.json().result).toBe(true)
+    // The changer goes on under a new session; its cookie from before the change is dead too.
+    const renewed = sessionCookieOf(changed)
+    expect(renewed).toBeDefined()
+    expect(renewed).not.toBe(changer)
+    expect(await status(renewed!)).toBe(200)
+    for (const cookie of [changer, ...others]) expect(await status(cookie)).toBe(401)
     expect(await status(secondAccount)).toBe(200)
     const left = app.device.db.prepare('SELECT account_id FROM sessions ORDER BY 1').pluck().all()
     expect(left).toEqual([1, 2])
   })
 
-  it('changes the password: the new one signs in, the old one no more, the session stays', async () => {
+  it('changes the password: the new one signs in, the old one no more, the operator stays in', async () => {
     const app = await bench.device()
     const cookie = await signIn(app)
     const response = await app.inject({
@@ -304,7 +309,10 @@ describe('POST /api/users/:id', () => {
       result: false,
       message: 'login.incorrect_username_or_password',
     })
-    expect((await app.inject({ url: '/api/session', headers: { cookie } })).statusCode).toBe(200)
+    const renewed = sessionCookieOf(response)!
+    expect(
+      (await app.inject({ url: '/api/session', headers: { cookie: renewed } })).statusCode,
+    ).toBe(200)
     const hash = app.device.db
       .prepare('SELECT password_hash FROM accounts WHERE id = 1')
       .pluck()

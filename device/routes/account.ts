@@ -130,7 +130,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   route.route({
     ...routeOf(accountCalls.updateProfile, 'account'),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const account = accountOf(request.params.id)
       if (!account) return failure('there_are_no_matching_users')
       if (account.id !== signedIn(request).accountId) return failure('this_is_an_unusual_approach')
@@ -152,11 +152,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return failure('there_are_no_matching_users')
       }
       const hash = await hashPassword(password)
-      // Whoever signed in elsewhere with the old password is signed out; this session stays.
-      const ended = db.transaction(() => {
+      // Every session opened with the old password ends, this one too: the operator goes on
+      // under a new session, so no cookie from before the change opens anything any more.
+      const { ended, token } = db.transaction(() => {
         updatePasswordHash(db, account.id, hash)
-        return sessions.endOthers(account.id, signedIn(request).tokenHash)
+        return { ended: sessions.endAll(account.id) - 1, token: sessions.open(account.id) }
       })()
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(request))
       request.log.info({ accountId: account.id, endedSessions: ended }, 'password changed')
       return success('successfully_updated_profile')
     },
