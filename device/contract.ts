@@ -3,6 +3,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
 import { ALL_CALLS } from '../contract/index.ts'
 import { failure } from './answers.ts'
+import { DOCS_POLICY, policyText } from './headers.ts'
 import { routeOf } from './route.ts'
 
 /** The OpenAPI document's address; the reference page is at DOCS_PREFIX. */
@@ -37,7 +38,11 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     // Only the declared calls: the console's files and the reference page stay out.
     transform: ({ schema, url }) => ({ schema, url, hide: !isDeclared(url) }),
   })
-  await app.register(fastifySwaggerUi, { routePrefix: DOCS_PREFIX })
+  // The reference page answers under its own policy, in place of the console's.
+  await app.register(fastifySwaggerUi, {
+    routePrefix: DOCS_PREFIX,
+    staticCSP: policyText(DOCS_POLICY),
+  })
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
 }
 

@@ -6,6 +6,7 @@ import { LoginThrottle, SESSION_COOKIE, Sessions } from './auth.ts'
 import type { DeviceSettings } from './config.ts'
 import type { DeviceContext } from './context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
+import { registerSecurityHeaders } from './headers.ts'
 import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
 import { accessManagementRoutes } from './routes/accessManagement.ts'
@@ -175,6 +176,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   app.removeContentTypeParser('text/plain')
   app.setErrorHandler(handleError)
 
+  await registerSecurityHeaders(app)
   await app.register(fastifyCookie)
   await registerContract(app)
 

@@ -1,0 +1,56 @@
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+type Directives = Record<string, string[]>
+
+/**
+ * The console's policy: its scripts, styles and calls come from its own origin only; pictures
+ * also from `data:` (decoded access pictures) and `blob:` (previews of chosen files), media also
+ * from `blob:` (the signage previews). No inline script or style runs, no plug-in loads, and no
+ * other site frames the page.
+ */
+export const CONSOLE_POLICY: Directives = {
+  'default-src': ["'self'"],
+  'base-uri': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'self'"],
+  'form-action': ["'self'"],
+}
+
+/**
+ * The contract's reference page: its own scripts only, its styles with the inline ones its
+ * widgets write; pictures from the origin and `data:`.
+ */
+export const DOCS_POLICY: Directives = {
+  ...CONSOLE_POLICY,
+  // The page's widgets add a style element of their own at run time.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'media-src': ["'none'"],
+}
+
+/** A policy as the header writes it. */
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join(';')
+}
+
+/**
+ * The security headers of every answer. The simulator speaks plain HTTP, mostly on loopback, so
+ * it announces no HSTS and asks no upgrade of its own addresses to HTTPS.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: CONSOLE_POLICY },
+    strictTransportSecurity: false,
+  })
+}
