@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../device/db.ts'
 import { signIn, useConsole } from './fixtures'
-import { sampleAddress, screenPatterns, watchPolicy } from './policy'
+import { screenPatterns, watchPolicy } from './policy'
+import { walkConsole } from './walk'
 
 const { page, dataDir } = useConsole()
 
@@ -21,29 +21,25 @@ describe('the content security policy', () => {
     expect(await violations.take()).toEqual([])
   })
 
-  it('holds on every screen of the address table', async () => {
+  it('holds on every screen of the address table and in its dialogs', async () => {
     const violations = watchPolicy(page())
     await signIn(page())
-    const patterns = await screenPatterns(page())
     // The table is read from the console itself; a few screens prove it was read whole.
-    expect(patterns).toEqual(
+    expect(await screenPatterns(page())).toEqual(
       expect.arrayContaining(['/dashboard', '/brev/temperature/:id', '/brev/set/:id/edit']),
     )
-    const db = openDatabase(dataDir())
-    const addresses = patterns
-      .filter((pattern) => pattern !== '/login')
-      .map((pattern) => sampleAddress(pattern, db))
-    db.close()
     const found: string[] = []
-    for (const address of addresses) {
-      await page().goto(`/#${address}`)
-      await settle()
-      found.push(...(await violations.take()))
+    const views: string[] = []
+    await walkConsole(page(), dataDir(), async ({ name, address }) => {
+      views.push(name)
+      found.push(...(await violations.take()).map((violation) => `${name}: ${violation}`))
       // A screen that sent the operator back to the login screen would prove nothing further.
       expect(page().url(), address).not.toContain('#/login')
-    }
+    })
     expect(found).toEqual([])
-  })
+    // Dialogs were opened too: the record card of an access and a preset's details.
+    expect(views).toEqual(expect.arrayContaining(['/dashboard Show', '/brev/set Show']))
+  }, 240_000)
 
   it("keeps the contract's reference page working under its own policy", async () => {
     const violations = watchPolicy(page())

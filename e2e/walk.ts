@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core'
+import { openDatabase } from '../device/db.ts'
+import { sampleAddress, screenPatterns } from './policy'
+
+/** One view the walk reached: a screen, or what one of its controls opened. */
+export interface View {
+  /** The route pattern and what was opened on it ("/brev/set Show", "/brev/media step 2"). */
+  name: string
+  address: string
+}
+
+// Controls that open a record's dialog or view, clicked in the first row that has one.
+const OPENERS = ['Show', 'More', 'More information', 'Edit', 'View', 'Confirm', 'Delete']
+
+// At most this many selects of a screen are opened, enough for its criteria and forms.
+const SELECTS_PER_SCREEN = 4
+
+/** Further views of a screen that no common control opens, each a step deeper. */
+const DEEPER: Record<string, ((page: Page) => Promise<void>)[]> = {
+  // A folder of the root, the delete dialog of its first file, then that file's details.
+  '/brev/media': [
+    (page) => main(page).locator('.media-entries__name').first().click(),
+    (page) => main(page).getByRole('button', { name: 'Delete', exact: true }).first().click(),
+    async (page) => {
+      await page.keyboard.press('Escape')
+      await main(page).locator('.media-entries__name').first().click()
+    },
+  ],
+}
+
+const main = (page: Page) => page.locator('.layout__main')
+
+async function settle(page: Page) {
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(400)
+}
+
+/** Opens the screen; a log screen searches with its opening criteria, so that rows show. */
+async function open(page: Page, address: string) {
+  await page.goto(`/#${address}`)
+  await settle(page)
+  const search = main(page).getByRole('button', { name: 'Search', exact: true })
+  if ((await search.count()) > 0 && (await search.first().isVisible())) {
+    await search.first().click()
+    await settle(page)
+  }
+}
+
+/**
+ * Walks every screen of the console's address table (but the login screen) on a signed-in page,
+ * and on each its selects, its record dialogs and views, and the account menu; `look` runs at
+ * every view once it has settled.
+ */
+export async function walkConsole(
+  page: Page,
+  dataDir: string,
+  look: (view: View) => Promise<void>,
+): Promise<void> {
+  const db = openDatabase(dataDir)
+  const screens = (await screenPatterns(page))
+    .filter((pattern) => pattern !== '/login')
+    .map((pattern) => ({ pattern, address: sampleAddress(pattern, db) }))
+  db.close()
+  for (const { pattern, address } of screens) {
+    await open(page, address)
+    await look({ name: pattern, address })
+
+    const selects = main(page).locator('.el-select:visible')
+    const count = Math.min(await selects.count(), SELECTS_PER_SCREEN)
+    for (let i = 0; i < count; i++) {
+      await selects.nth(i).click()
+      await settle(page)
+      await look({ name: `${pattern} select ${i + 1}`, address })
+      await page.keyboard.press('Escape')
+    }
+    for (const label of OPENERS) {
+      const opener = main(page)
+        .locator('tbody')
+        .getByText(label, { exact: true })
+        .or(main(page).getByRole('button', { name: label, exact: true }))
+        .filter({ visible: true })
+      if ((await opener.count()) === 0) continue
+      await opener.first().click()
+      await settle(page)
+      await look({ name: `${pattern} ${label}`, address })
+      await page.keyboard.press('Escape')
+      await open(page, address)
+    }
+    for (const [depth, step] of (DEEPER[pattern] ?? []).entries()) {
+      await step(page)
+      await settle(page)
+      await look({ name: `${pattern} step ${depth + 1}`, address })
+    }
+  }
+  // The account menu sits in the frame of every screen.
+  await open(page, '/dashboard')
+  await page.locator('.account__toggler').first().click()
+  await settle(page)
+  await look({ name: 'account menu', address: '/dashboard' })
+}
