@@ -6,7 +6,9 @@ import { createBench, sessionCookieOf, signIn, TEST_PASSWORD } from './testkit.t
 const bench = createBench()
 
 const apiCalls = ALL_CALLS.filter(({ call }) => call.url.startsWith('/api/'))
-const guarded = apiCalls.filter(({ call }) => !call.sessionOptional)
+// Logout succeeds without a session, ending none. The calls between terminals need no session
+// but a signature, and an unsigned one is refused just the same.
+const guarded = apiCalls.filter(({ name }) => name !== 'logout')
 
 /** The call's address with every path parameter filled: a record number, or a plain word. */
 function addressOf({ call }: NamedCall): string {
@@ -52,13 +54,18 @@ function snapshot(app: FastifyInstance): string {
 }
 
 describe('the session guard', () => {
-  it('covers the whole contract: only sign-in, logout and the signed calls between terminals go without', () => {
+  it('lets only logout and the signed calls between terminals go without a session', () => {
     const open = apiCalls.filter(({ call }) => call.sessionOptional).map(({ name }) => name)
-    expect(open.filter((name) => !name.startsWith('interlock'))).toEqual(['logout'])
-    expect(guarded.length).toBeGreaterThan(50)
+    expect(open).toEqual([
+      'logout',
+      'interlockStatus',
+      'interlockClaim',
+      'interlockRelease',
+      'interlockReceivePersons',
+    ])
   })
 
-  it('refuses every "/api/" call without a session, changing nothing', async () => {
+  it('refuses every "/api/" call without a session (or signature), changing nothing', async () => {
     const app = await bench.device({ demoRecords: 50, demoPersons: 5 })
     const before = snapshot(app)
     expect(await notRefused(app, guarded)).toEqual([])

@@ -5,6 +5,7 @@ import { openDatabase } from '../device/db.ts'
 import { makeFaceJpeg } from '../device/demo/faces.ts'
 import { insertAttendanceEntries } from '../device/stores/attendance.ts'
 import { insertFace } from '../device/stores/faces.ts'
+import { insertSubGate, nextGateId } from '../device/stores/gates.ts'
 import { insertMeasurements } from '../device/stores/measurements.ts'
 import { insertPersons } from '../device/stores/persons.ts'
 import { signIn, useConsole } from './fixtures'
@@ -69,6 +70,8 @@ function addTodaysRecords(db: Database) {
     db,
     [1, 2, 3].map((index) => ({ measurement_uid: `markup-${index}`, status: index })),
   )
+  // A sub terminal that is not reachable, so that its dialogs open on the gate list.
+  insertSubGate(db, nextGateId(db), 'Side door', '127.0.0.2')
 }
 
 let plain: BrowserContext
@@ -152,6 +155,19 @@ const SHOWING = [
   '/brev/brev',
   '/brev/brevgroups',
   '/brev/page',
+  '/brev/person',
+  '/brev/person Show',
+  '/brev/person Edit',
+  '/brev/person Input',
+  '/brev/person Delete',
+  '/brev/person Organization Management',
+  '/brev/person/:id',
+  '/brev/person/:id/edit',
+  '/brev/gate_management',
+  '/brev/gate_management disconnect',
+  '/brev/gate_management Change IP',
+  '/brev/gate_management/:gate_name/edit',
+  'account menu',
 ]
 
 describe('texts from the device', () => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Page } from 'playwright-core'
+import { EDIT_MODES } from '../contract/codes/gates.ts'
 
 /** A Content-Security-Policy violation the page reported. */
 export interface Violation {
@@ -76,7 +77,9 @@ const SAMPLES: Record<string, (db: Database) => unknown> = {
   temperature: (db) => db.prepare('SELECT max(id) FROM measurements').pluck().get(),
   set: (db) => db.prepare('SELECT min(id) FROM presets').pluck().get(),
   alcohol: (db) => tableValue(db, 'alcohol_checks', 'min(id)'),
-  gate_management: (db) => tableValue(db, 'gates', 'min(gate_name)'),
+  // A sub terminal's address and the mode of an editing opened from the gate list.
+  gate_management: (db) =>
+    `${db.prepare("SELECT max(gate_ip) FROM gates WHERE gate_role = 'Slave'").pluck().get() ?? '127.0.0.2'}:${EDIT_MODES.fromList}`,
 }
 
 function tableValue(db: Database, table: string, column: string): unknown {
@@ -92,6 +95,6 @@ export function sampleAddress(pattern: string, db: Database): string {
     if (!sample) throw new Error(`no sample for the parameter of ${pattern}`)
     const value = sample(db)
     if (value === null || value === undefined) throw new Error(`no record to open ${pattern}`)
-    return `/${encodeURIComponent(String(value))}`
+    return `/${String(value)}`
   })
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openDatabase } from '../device/db.ts'
 import { sampleAddress, screenPatterns } from './policy'
 
@@ -10,7 +10,19 @@ export interface View {
 }
 
 // Controls that open a record's dialog or view, clicked in the first row that has one.
-const OPENERS = ['Show', 'More', 'More information', 'Edit', 'View', 'Confirm', 'Delete']
+const OPENERS = [
+  'Show',
+  'More',
+  'Input',
+  'Edit',
+  'View',
+  'Confirm',
+  'Delete',
+  'disconnect',
+  'Change IP',
+  'Organization Management',
+  'Collective Add',
+]
 
 // At most this many selects of a screen are opened, enough for its criteria and forms.
 const SELECTS_PER_SCREEN = 4
@@ -29,6 +41,15 @@ const DEEPER: Record<string, ((page: Page) => Promise<void>)[]> = {
 }
 
 const main = (page: Page) => page.locator('.layout__main')
+
+/** The first of the controls that can be used (a main terminal's row has some disabled). */
+async function firstEnabled(controls: Locator): Promise<Locator | undefined> {
+  const count = await controls.count()
+  for (let i = 0; i < count; i++) {
+    if (await controls.nth(i).isEnabled()) return controls.nth(i)
+  }
+  return undefined
+}
 
 async function settle(page: Page) {
   await page.waitForLoadState('load')
@@ -79,8 +100,9 @@ export async function walkConsole(
         .getByText(label, { exact: true })
         .or(main(page).getByRole('button', { name: label, exact: true }))
         .filter({ visible: true })
-      if ((await opener.count()) === 0) continue
-      await opener.first().click()
+      const target = await firstEnabled(opener)
+      if (!target) continue
+      await target.click()
       await settle(page)
       await look({ name: `${pattern} ${label}`, address })
       await page.keyboard.press('Escape')
