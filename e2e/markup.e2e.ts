@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
 import { makeFaceJpeg } from '../device/demo/faces.ts'
+import { insertAlcoholChecks } from '../device/stores/alcoholChecks.ts'
 import { insertAttendanceEntries } from '../device/stores/attendance.ts'
 import { insertFace } from '../device/stores/faces.ts'
 import { insertSubGate, nextGateId } from '../device/stores/gates.ts'
@@ -70,6 +71,19 @@ function addTodaysRecords(db: Database) {
     db,
     [1, 2, 3].map((index) => ({ measurement_uid: `markup-${index}`, status: index })),
   )
+  insertAlcoholChecks(db, [
+    { created_ts: today + 120, person_id: 'P900', driver: 'Mallory', car_num: '12-34' },
+    {
+      created_ts: today + 180,
+      person_id: 'P900',
+      driver: 'Mallory',
+      car_num: '12-34',
+      judgement: 1,
+      confirmor: 'Trent',
+      confirmed_ts: today + 240,
+      instruction: 'Rest first',
+    },
+  ])
   // A sub terminal that is not reachable, so that its dialogs open on the gate list.
   insertSubGate(db, nextGateId(db), 'Side door', '127.0.0.2')
 }
@@ -167,6 +181,11 @@ const SHOWING = [
   '/brev/gate_management disconnect',
   '/brev/gate_management Change IP',
   '/brev/gate_management/:gate_name/edit',
+  '/brev/alcohol',
+  '/brev/alcohol Show',
+  '/brev/alcohol/create',
+  '/brev/alcohol/:id/edit',
+  '/brev/alcohol_management',
   'account menu',
 ]
 
