@@ -8,6 +8,7 @@ import { insertAttendanceEntries } from '../device/stores/attendance.ts'
 import { insertFace } from '../device/stores/faces.ts'
 import { insertSubGate, nextGateId } from '../device/stores/gates.ts'
 import { insertMeasurements } from '../device/stores/measurements.ts'
+import { insertOrders } from '../device/stores/orders.ts'
 import { insertPersons } from '../device/stores/persons.ts'
 import { signIn, useConsole } from './fixtures'
 import { walkConsole } from './walk'
@@ -31,22 +32,17 @@ const TAINTED: Record<string, string[]> = {
   gates: ['gate_name'],
   alcohol_checks: ['driver', 'car_num', 'confirmor', 'instruction'],
   orders: ['name', 'order_str'],
-  order_settings: ['order_title', 'order_1', 'order_2', 'order_3', 'order_4', 'order_5'],
+  order_settings: ['order_title', 'order_1', 'order_2', 'order_3', 'order_4', 'order_5', 'order_6'],
 }
 
-/** Appends the markup to every such text; returns the tables this build of the device has. */
-function taint(db: Database): string[] {
-  const present = new Set(
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
-  )
-  const tables = Object.keys(TAINTED).filter((table) => present.has(table))
+/** Appends the markup to every such text of every record. */
+function taint(db: Database): void {
   db.transaction(() => {
-    for (const table of tables) {
+    for (const table of Object.keys(TAINTED)) {
       const sets = TAINTED[table]!.map((column) => `${column} = ifnull(${column}, '') || ?`)
       db.prepare(`UPDATE ${table} SET ${sets.join(', ')}`).run(...TAINTED[table]!.map(() => MARKUP))
     }
   })()
-  return tables
 }
 
 /** A user with accesses and attendance entries of today, which the log screens open with. */
@@ -84,6 +80,16 @@ function addTodaysRecords(db: Database) {
       instruction: 'Rest first',
     },
   ])
+  insertOrders(db, [
+    {
+      person_id: 'P900',
+      name: 'Mallory',
+      order_no: 1,
+      order_str: 'Lunch',
+      confirm: 0,
+      created_ts: today + 300,
+    },
+  ])
   // A sub terminal that is not reachable, so that its dialogs open on the gate list.
   insertSubGate(db, nextGateId(db), 'Side door', '127.0.0.2')
 }
@@ -97,7 +103,7 @@ beforeAll(async () => {
   const db = openDatabase(dataDir())
   try {
     addTodaysRecords(db)
-    expect(taint(db)).toEqual(expect.arrayContaining(['persons', 'measurements', 'presets']))
+    taint(db)
   } finally {
     db.close()
   }
@@ -186,6 +192,9 @@ const SHOWING = [
   '/brev/alcohol/create',
   '/brev/alcohol/:id/edit',
   '/brev/alcohol_management',
+  '/brev/order_management',
+  '/brev/order_management/create',
+  '/brev/order_management/edit',
   'account menu',
 ]
 

@@ -76,15 +76,10 @@ const SAMPLES: Record<string, (db: Database) => unknown> = {
   person: (db) => db.prepare('SELECT min(id) FROM persons').pluck().get(),
   temperature: (db) => db.prepare('SELECT max(id) FROM measurements').pluck().get(),
   set: (db) => db.prepare('SELECT min(id) FROM presets').pluck().get(),
-  alcohol: (db) => tableValue(db, 'alcohol_checks', 'min(id)'),
+  alcohol: (db) => db.prepare('SELECT min(id) FROM alcohol_checks').pluck().get(),
   // A sub terminal's address and the mode of an editing opened from the gate list.
   gate_management: (db) =>
     `${db.prepare("SELECT max(gate_ip) FROM gates WHERE gate_role = 'Slave'").pluck().get() ?? '127.0.0.2'}:${EDIT_MODES.fromList}`,
-}
-
-function tableValue(db: Database, table: string, column: string): unknown {
-  const known = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table)
-  return known ? db.prepare(`SELECT ${column} FROM ${table}`).pluck().get() : 'sample'
 }
 
 /** The pattern's address with each parameter filled from a record of the database. */
