@@ -7,7 +7,7 @@ import { logDownloadName } from '../logFile.ts'
 import { UPLOAD_REFUSALS } from './setting.ts'
 import { openDatabase } from '../db.ts'
 import { insertMeasurements } from '../stores/measurements.ts'
-import { createBench, postLogin, signIn, TEST_PASSWORD } from '../testkit.ts'
+import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from '../testkit.ts'
 import { STORED_NAME, UPDATE_FOLDER } from '../updateFile.ts'
 
 const bench = createBench()
@@ -63,8 +63,13 @@ describe('GET /api/logfile', () => {
     expect(change.json().result).toBe(true)
     await app.inject({ url: '/config.json' })
 
+    // The change renewed the session: the old cookie is dead.
+    const renewed = sessionCookieOf(change)!
     const before = logDownloadName(new Date())
-    const response = await app.inject({ url: '/api/logfile?token=null', headers: { cookie } })
+    const response = await app.inject({
+      url: '/api/logfile?token=null',
+      headers: { cookie: renewed },
+    })
     const after = logDownloadName(new Date())
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('application/octet-stream')
@@ -96,6 +101,7 @@ describe('GET /api/logfile', () => {
       'IvThatStaysSecrt',
       'secret-token',
       token,
+      renewed.split('=')[1] ?? '',
     ]) {
       expect(log).not.toContain(secret)
     }
