@@ -181,6 +181,7 @@ const SHOWING = [
   '/brev/person Input',
   '/brev/person Delete',
   '/brev/person Organization Management',
+  '/brev/person Individual Add',
   '/brev/person/:id',
   '/brev/person/:id/edit',
   '/brev/gate_management',

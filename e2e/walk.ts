@@ -21,6 +21,7 @@ const OPENERS = [
   'disconnect',
   'Change IP',
   'Organization Management',
+  'Individual Add',
   'Collective Add',
 ]
 
