@@ -2,16 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
-import { makeFaceJpeg } from '../device/demo/faces.ts'
-import { insertAlcoholChecks } from '../device/stores/alcoholChecks.ts'
-import { insertAttendanceEntries } from '../device/stores/attendance.ts'
-import { insertFace } from '../device/stores/faces.ts'
-import { insertSubGate, nextGateId } from '../device/stores/gates.ts'
-import { insertMeasurements } from '../device/stores/measurements.ts'
-import { insertOrders } from '../device/stores/orders.ts'
-import { insertPersons } from '../device/stores/persons.ts'
 import { signIn, useConsole } from './fixtures'
-import { walkConsole } from './walk'
+import { addRecordsToOpen, walkConsole } from './walk'
 
 const { context, device, dataDir } = useConsole()
 
@@ -45,55 +37,6 @@ function taint(db: Database): void {
   })()
 }
 
-/** A user with accesses and attendance entries of today, which the log screens open with. */
-function addTodaysRecords(db: Database) {
-  insertPersons(db, [{ person_id: 'P900', name: 'Mallory', division1: 'Plant' }])
-  const face = insertFace(db, makeFaceJpeg(3, 0))
-  const midnight = new Date()
-  midnight.setHours(0, 0, 0, 0)
-  const today = Math.floor(midnight.getTime() / 1000)
-  insertMeasurements(
-    db,
-    [1, 2, 3].map((index) => ({
-      measurement_uid: `markup-${index}`,
-      created_ts: today + 60 * index,
-      gate_name: 'Lobby',
-      person_id: 'P900',
-      name: 'Mallory',
-      face_id: face,
-    })),
-  )
-  insertAttendanceEntries(
-    db,
-    [1, 2, 3].map((index) => ({ measurement_uid: `markup-${index}`, status: index })),
-  )
-  insertAlcoholChecks(db, [
-    { created_ts: today + 120, person_id: 'P900', driver: 'Mallory', car_num: '12-34' },
-    {
-      created_ts: today + 180,
-      person_id: 'P900',
-      driver: 'Mallory',
-      car_num: '12-34',
-      judgement: 1,
-      confirmor: 'Trent',
-      confirmed_ts: today + 240,
-      instruction: 'Rest first',
-    },
-  ])
-  insertOrders(db, [
-    {
-      person_id: 'P900',
-      name: 'Mallory',
-      order_no: 1,
-      order_str: 'Lunch',
-      confirm: 0,
-      created_ts: today + 300,
-    },
-  ])
-  // A sub terminal that is not reachable, so that its dialogs open on the gate list.
-  insertSubGate(db, nextGateId(db), 'Side door', '127.0.0.2')
-}
-
 let plain: BrowserContext
 let page: Page
 const dialogs: string[] = []
@@ -102,7 +45,7 @@ const pageErrors: string[] = []
 beforeAll(async () => {
   const db = openDatabase(dataDir())
   try {
-    addTodaysRecords(db)
+    addRecordsToOpen(db)
     taint(db)
   } finally {
     db.close()

@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../device/db.ts'
 import { signIn, useConsole } from './fixtures'
 import { screenPatterns, watchPolicy } from './policy'
-import { walkConsole } from './walk'
+import { addRecordsToOpen, walkConsole } from './walk'
 
 const { page, dataDir } = useConsole()
+
+beforeAll(() => {
+  const db = openDatabase(dataDir())
+  try {
+    addRecordsToOpen(db)
+  } finally {
+    db.close()
+  }
+})
 
 /** Lets a screen load what it shows, and its styles and pictures arrive. */
 async function settle() {
@@ -37,8 +47,17 @@ describe('the content security policy', () => {
       expect(page().url(), address).not.toContain('#/login')
     })
     expect(found).toEqual([])
-    // Dialogs were opened too: the record card of an access and a preset's details.
-    expect(views).toEqual(expect.arrayContaining(['/dashboard Show', '/brev/set Show']))
+    // Dialogs were opened too: record cards with their pictures, a preset's details, a gate's.
+    expect(views).toEqual(
+      expect.arrayContaining([
+        '/dashboard Show',
+        '/brev/temperature Show',
+        '/brev/alcohol Show',
+        '/brev/set Show',
+        '/brev/person Show',
+        '/brev/gate_management Change IP',
+      ]),
+    )
   }, 240_000)
 
   it("keeps the contract's reference page working under its own policy", async () => {

@@ -1,5 +1,14 @@
+import type { Database } from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { openDatabase } from '../device/db.ts'
+import { makeFaceJpeg } from '../device/demo/faces.ts'
+import { insertAlcoholChecks } from '../device/stores/alcoholChecks.ts'
+import { insertAttendanceEntries } from '../device/stores/attendance.ts'
+import { insertFace } from '../device/stores/faces.ts'
+import { insertSubGate, nextGateId } from '../device/stores/gates.ts'
+import { insertMeasurements } from '../device/stores/measurements.ts'
+import { insertOrders } from '../device/stores/orders.ts'
+import { insertPersons } from '../device/stores/persons.ts'
 import { sampleAddress, screenPatterns } from './policy'
 
 /** One view the walk reached: a screen, or what one of its controls opened. */
@@ -120,4 +129,56 @@ export async function walkConsole(
   await page.locator('.account__toggler').first().click()
   await settle(page)
   await look({ name: 'account menu', address: '/dashboard' })
+}
+
+/**
+ * Records the walk can open: a user with today's accesses, attendance entries, alcohol tests and
+ * an order (the log screens open on today), and a sub terminal, whose row has dialogs.
+ */
+export function addRecordsToOpen(db: Database): void {
+  insertPersons(db, [{ person_id: 'P900', name: 'Mallory', division1: 'Plant' }])
+  const face = insertFace(db, makeFaceJpeg(3, 0))
+  const midnight = new Date()
+  midnight.setHours(0, 0, 0, 0)
+  const today = Math.floor(midnight.getTime() / 1000)
+  insertMeasurements(
+    db,
+    [1, 2, 3].map((index) => ({
+      measurement_uid: `markup-${index}`,
+      created_ts: today + 60 * index,
+      gate_name: 'Lobby',
+      person_id: 'P900',
+      name: 'Mallory',
+      face_id: face,
+    })),
+  )
+  insertAttendanceEntries(
+    db,
+    [1, 2, 3].map((index) => ({ measurement_uid: `markup-${index}`, status: index })),
+  )
+  insertAlcoholChecks(db, [
+    { created_ts: today + 120, person_id: 'P900', driver: 'Mallory', car_num: '12-34' },
+    {
+      created_ts: today + 180,
+      person_id: 'P900',
+      driver: 'Mallory',
+      car_num: '12-34',
+      judgement: 1,
+      confirmor: 'Trent',
+      confirmed_ts: today + 240,
+      instruction: 'Rest first',
+    },
+  ])
+  insertOrders(db, [
+    {
+      person_id: 'P900',
+      name: 'Mallory',
+      order_no: 1,
+      order_str: 'Lunch',
+      confirm: 0,
+      created_ts: today + 300,
+    },
+  ])
+  // A sub terminal that is not reachable, so that its dialogs open on the gate list.
+  insertSubGate(db, nextGateId(db), 'Side door', '127.0.0.2')
 }
