@@ -51,6 +51,33 @@ interface ErrorLike {
   validationContext?: unknown
 }
 
+// Texts of the multipart reader's own errors, which carry no code: the body is cut short or
+// does not follow its announced boundary. They are the client's fault, not the device's.
+const MALFORMED_MULTIPART =
+  /^(Unexpected end of multipart data|Multipart: Boundary not found|Malformed part header|.* terminated early due to unexpected end of multipart data)$/
+
+function isMalformedMultipart(error: unknown, request: FastifyRequest): boolean {
+  return (
+    error instanceof Error &&
+    (error as ErrorLike).code === undefined &&
+    MALFORMED_MULTIPART.test(error.message) &&
+    request.isMultipart()
+  )
+}
+
+/** Answers the errors the router raises before any route or hook runs: a bad or overlong path. */
+function handleFrameworkError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const { statusCode } = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike
+  const status =
+    typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 400
+  request.log.info({ status }, 'request address refused')
+  return reply
+    .code(status)
+    .send(
+      failure(status === 414 ? 'A part of the address is too long.' : 'The address is malformed.'),
+    )
+}
+
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/')
 }
@@ -65,6 +92,12 @@ function handleError(error: unknown, request: FastifyRequest, reply: FastifyRepl
     const errors = invalidFieldsOf(request, part as 'body', validation)
     request.log.info({ fields: Object.keys(errors) }, 'request refused as invalid data')
     return reply.code(422).send(invalidData(request, errors))
+  }
+  if (isMalformedMultipart(error, request)) {
+    request.log.info('multipart body refused')
+    return reply
+      .code(400)
+      .send(invalidData(request, { body: ['The multipart body is malformed or cut short.'] }))
   }
   const known = typeof code === 'string' ? BODY_ERRORS[code] : undefined
   if (known) {
@@ -156,6 +189,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
       },
     },
     forceCloseConnections: true,
+    frameworkErrors: handleFrameworkError,
     // Every wrong field is reported, and nothing is converted: "1" is no number, 1 no text.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['x-refusal'] } },
   })
