@@ -104,6 +104,10 @@ describe('every declared call, fuzzed from its schemas', () => {
       demoPersons: 30,
       // Fuzzed sign-ins fail by the hundred; the throttle's delay would only slow the test.
       loginDelayMs: 0,
+      // Gate addresses are fuzzed too: only loopback may be reached, and there at a port where
+      // nothing listens, so that no other process sees the requests and refusals come at once.
+      gatePort: 1,
+      gateTimeoutMs: 100,
     })
     cookie = await signIn(app)
     initial = takeSnapshot(app.device.db)
