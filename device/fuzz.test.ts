@@ -18,23 +18,23 @@ const RUNS_PER_CALL = 30
  * afterwards unless a call whose purpose is deleting or replacing it was accepted.
  */
 const MAY_REMOVE: Record<string, string[]> = {
-  deletePerson: ['persons', 'faces', 'person_gates'],
-  deleteSelectedPersons: ['persons', 'faces', 'person_gates'],
-  deleteAllPersons: ['persons', 'faces', 'person_gates'],
-  // An edit may replace the user's picture and the gates the user may pass.
-  updatePerson: ['faces', 'person_gates'],
-  updateOrganization: ['organizations'],
+  deletePerson: ['persons'],
+  deleteSelectedPersons: ['persons'],
+  deleteAllPersons: ['persons'],
+  // A sub terminal takes the main terminal's users in place of its own.
+  interlockReceivePersons: ['persons'],
   // A shorter storage period removes the accesses older than it.
-  updateDeviceSettings: ['measurements', 'measurement_day_counts', 'attendance_entries'],
-  deleteUpdateFile: ['update_file'],
+  updateDeviceSettings: ['measurements', 'measurement_day_counts'],
   storeUpdateFile: ['update_file'],
+  deleteUpdateFile: ['update_file'],
   deleteMediaFile: ['media_files', 'preset_pages'],
   updatePreset: ['preset_pages'],
   deletePreset: ['presets', 'preset_pages', 'applied_preset'],
   applyPreset: ['applied_preset'],
-  disconnectGate: ['gates', 'person_gates'],
-  savePersonGates: ['person_gates'],
-  interlockReceivePersons: ['persons', 'faces', 'person_gates'],
+  // A new sub terminal at the address of a stale one takes its place.
+  registerGate: ['gates'],
+  disconnectGate: ['gates'],
+  interlockClaim: ['interlock'],
   interlockRelease: ['interlock'],
 }
 
