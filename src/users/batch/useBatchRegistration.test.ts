@@ -5,6 +5,7 @@ import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia } from '@/test/mountScreen'
 import * as api from '../api'
 import { archiveBytes } from './batchArchive.fixture'
+import { honestBomb } from './zipBomb.fixture'
 import { rowWaitMs, templateAddress, useBatchRegistration } from './useBatchRegistration'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
@@ -178,6 +179,52 @@ describe('batch registration', () => {
     await batch.start()
     expect(batch.problem.value).toBe('The workbook holds no user rows (row 3 and on).')
     expect(api.createPerson).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    [
+      'a ZIP bomb',
+      () => honestBomb(),
+      'The archive is refused: it unpacks to more than a batch may hold. Nothing was registered.',
+    ],
+    [
+      'a workbook that is no workbook',
+      async () => (await import('fflate')).zipSync({ 'in/userList.xlsx': new Uint8Array(64) }),
+      'The workbook in/userList.xlsx cannot be read as an XLSX workbook. Nothing was registered.',
+    ],
+  ])(
+    '%s ends the batch with its reason, and the dialogs can be closed',
+    async (_label, make, text) => {
+      const { batch } = start()
+      batch.openBatchDialog()
+      batch.chooseFile(new File([(await make()) as BlobPart], 'a.zip'))
+      await batch.start()
+      expect(batch.problem.value).toBe(text)
+      expect([batch.finished.value, batch.running.value]).toEqual([true, false])
+      expect(api.createPerson).not.toHaveBeenCalled()
+      batch.close()
+      batch.openBatchDialog()
+      expect([batch.progressVisible.value, batch.batchVisible.value]).toEqual([false, true])
+    },
+  )
+
+  test('a picture larger than the terminal takes fails its row only', async () => {
+    vi.mocked(api.createPerson).mockResolvedValue({ result: true, message: null })
+    const bytes = await archiveBytes(
+      [
+        [1, 'P1', 'Big Picture', '', 'big.jpg', '', '', '', ''],
+        [2, 'P2', 'No Picture', '', '', '', '', '', ''],
+      ],
+      { 'big.jpg': new Uint8Array(10 * 1024 * 1024 + 1) },
+    )
+    const { batch } = start()
+    batch.chooseFile(new File([bytes as BlobPart], 'a.zip'))
+    await batch.start()
+    expect(batch.results.value.map((r) => [r.personId, r.result, r.error])).toEqual([
+      ['P1', 'Failure', 'The picture file is larger than 10 MB'],
+      ['P2', 'Success', ''],
+    ])
+    expect(api.createPerson).toHaveBeenCalledTimes(1)
   })
 
   test("a row whose call fails records the failed answer's message, and the batch goes on", async () => {

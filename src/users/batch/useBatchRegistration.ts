@@ -7,10 +7,12 @@ import { currentLanguage, lookupMessage, translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { createPerson, fetchGateList, updatePersonDb } from '../api'
 import { formatGateAccess } from '../personRules'
-import { openArchive, type ArchiveWorkbook, type BatchArchive } from './archive'
+import type { ArchiveWorkbook, BatchArchive } from './archive'
 import { resultFileBytes, resultFileName, type ResultRow } from './resultFile'
 import { firstRowProblem, rowProblemText } from './rowChecks'
 import { userRowsOf, type UserRow } from './workbookRows'
+import { isTooLarge } from './archiveProblem'
+import type { ByteSource } from './zipReader'
 
 /** The wait before each row, in milliseconds; "face_dorn" terminals take rows faster. */
 export function rowWaitMs(modelType: string): number {
@@ -30,17 +32,25 @@ export interface QueuedRow {
   workbook: ArchiveWorkbook
 }
 
+/** The text for an archive that cannot be taken, by what is wrong with it. */
+function archiveProblemText(error: unknown): string {
+  return translate(
+    isTooLarge(error) ? 'extra.users_archive_too_large' : 'extra.users_archive_unreadable',
+  )
+}
+
 /** Opens the chosen archive and lists its user rows, or says why it cannot. */
 export async function readBatch(
-  bytes: Uint8Array,
+  file: ByteSource,
 ): Promise<{ archive: BatchArchive; rows: QueuedRow[] } | { problem: string }> {
-  const { unzipSync } = await import('fflate')
+  // The reader and the workbook library load only when a batch starts.
+  const { openArchive, boundedWorkbook } = await import('./archive')
   let archive: BatchArchive
   try {
-    archive = openArchive(bytes, unzipSync)
+    archive = await openArchive(file)
   } catch (error) {
     console.error(error)
-    return { problem: translate('extra.users_archive_unreadable') }
+    return { problem: archiveProblemText(error) }
   }
   if (archive.workbooks.length === 0) return { problem: translate('extra.users_no_workbook') }
   const { loadExcelJs } = await import('@/access/export/workbook')
@@ -49,10 +59,12 @@ export async function readBatch(
   for (const workbook of archive.workbooks) {
     const book = new ExcelJS.Workbook()
     try {
-      await book.xlsx.load(workbook.bytes as unknown as ArrayBuffer)
+      const bytes = await boundedWorkbook(workbook.bytes)
+      await book.xlsx.load(bytes as unknown as ArrayBuffer)
     } catch (error) {
       console.error(error)
-      return { problem: translate('extra.users_archive_unreadable') }
+      if (isTooLarge(error)) return { problem: translate('extra.users_archive_too_large') }
+      return { problem: translate('extra.users_workbook_unreadable', { path: workbook.path }) }
     }
     for (const row of userRowsOf(book)) rows.push({ number: rows.length + 1, row, workbook })
   }
@@ -139,7 +151,15 @@ export function useBatchRegistration(options: BatchOptions) {
       return record(row, outcomeTexts.failure, rowProblemText(problemOfRow, translate))
     let picture: Uint8Array | undefined
     if (row.row.picture !== '') {
-      picture = archive.picture(row.workbook, row.row.picture)
+      try {
+        picture = await archive.picture(row.workbook, row.row.picture)
+      } catch (error) {
+        console.error(error)
+        const reason = isTooLarge(error)
+          ? 'extra.users_picture_too_large'
+          : 'extra.users_picture_unreadable'
+        return record(row, outcomeTexts.failure, translate(reason))
+      }
       if (!picture)
         return record(row, outcomeTexts.failure, translate('validate.picture_file_not_found'))
     }
@@ -207,7 +227,7 @@ export function useBatchRegistration(options: BatchOptions) {
     }
     // The marks time reading the archive up to the first queued row (npm run bench).
     performance.mark('batch:read-start')
-    const read = await readBatch(new Uint8Array(await chosen.arrayBuffer()))
+    const read = await readBatch(chosen)
     performance.mark('batch:rows-queued')
     if ('problem' in read) {
       problem.value = read.problem

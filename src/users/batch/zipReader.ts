@@ -6,25 +6,9 @@
  * and a large archive is never read into memory whole.
  */
 import { Inflate } from 'fflate'
+import { ArchiveProblem } from './archiveProblem'
 
-/** Why an archive, or one entry of it, cannot be taken. */
-export type ArchiveFault =
-  /** The bytes are no ZIP archive (or its directory is cut off). */
-  | 'not_zip'
-  /** An entry is encrypted, uses a method other than store or deflate, or its data is broken. */
-  | 'unreadable'
-  /** An entry declares, or unpacks to, more than the limit. */
-  | 'too_large'
-
-export class ArchiveProblem extends Error {
-  constructor(
-    readonly fault: ArchiveFault,
-    detail: string,
-  ) {
-    super(`${fault}: ${detail}`)
-    this.name = 'ArchiveProblem'
-  }
-}
+export { ArchiveProblem, type ArchiveFault } from './archiveProblem'
 
 /** One entry of the archive's directory, as declared there. */
 export interface ZipEntry {
