@@ -6,6 +6,7 @@
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import type { CallSchema } from '../../contract/envelope.ts'
+import { makeFaceJpeg } from '../demo/faces.ts'
 import {
   anyText,
   type Closeness,
@@ -22,7 +23,9 @@ export interface FuzzRequest {
   payload?: string | Buffer
 }
 
-const closeness: fc.Arbitrary<Closeness> = fc.constantFrom('valid', 'valid', 'near', 'near', 'junk')
+/** How far each part of a request is from its schema, chosen part by part. */
+const anyCloseness: fc.Arbitrary<Closeness> = fc.constantFrom('valid', 'near', 'near', 'junk')
+const allValid: fc.Arbitrary<Closeness> = fc.constant('valid')
 
 /** A value as it travels in a path or a query: texts as they are, anything else as JSON text. */
 function asText(value: unknown): string {
@@ -56,13 +59,13 @@ function pathValue(
 }
 
 /** The path with each `:name` filled. */
-function pathOf(call: CallSchema): fc.Arbitrary<string> {
+function pathOf(call: CallSchema, closeness: fc.Arbitrary<Closeness>): fc.Arbitrary<string> {
   const names = [...call.url.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '')
   if (names.length === 0) return fc.constant(call.url)
   const properties = (call.params as SchemaNode | undefined)?.properties ?? {}
   return fc
-    .tuple(closeness, ...names.map(() => closeness))
-    .chain(([, ...hows]) =>
+    .tuple(...names.map(() => closeness))
+    .chain((hows) =>
       fc.tuple(...names.map((name, i) => pathValue(name, properties[name], hows[i] ?? 'valid'))),
     )
     .map((values) =>
@@ -71,11 +74,11 @@ function pathOf(call: CallSchema): fc.Arbitrary<string> {
 }
 
 /** The query string (with its "?"), or the empty text. */
-function queryOf(call: CallSchema): fc.Arbitrary<string> {
+function queryOf(call: CallSchema, closeness: fc.Arbitrary<Closeness>): fc.Arbitrary<string> {
   const schema = call.querystring as SchemaNode | undefined
-  const valueArbitrary = schema
-    ? closeness.chain((how) => valueFor(schema, how))
-    : fc.oneof(fc.constant({}), junkValue)
+  const valueArbitrary = closeness.chain((how) =>
+    schema ? valueFor(schema, how) : how === 'valid' ? fc.constant({}) : junkValue,
+  )
   const pairs = valueArbitrary.map((value): [string, string][] =>
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? Object.entries(value).flatMap(([key, item]): [string, string][] =>
@@ -84,7 +87,8 @@ function queryOf(call: CallSchema): fc.Arbitrary<string> {
         )
       : [['q', asText(value)]],
   )
-  return fc.tuple(pairs, fc.boolean()).map(([list, repeated]) => {
+  const repeat = closeness.chain((how) => (how === 'valid' ? fc.constant(false) : fc.boolean()))
+  return fc.tuple(pairs, repeat).map(([list, repeated]) => {
     const all = repeated && list[0] ? [...list, list[0]] : list
     if (all.length === 0) return ''
     return `?${all.map(([k, v]) => `${encoded(k)}=${encoded(v)}`).join('&')}`
@@ -125,9 +129,17 @@ const brokenBody: fc.Arbitrary<Body> = fc.oneof(
   })),
 )
 
-function jsonBodyOf(call: CallSchema): fc.Arbitrary<Body> {
+function jsonBodyOf(
+  call: CallSchema,
+  closeness: fc.Arbitrary<Closeness>,
+  strict: boolean,
+): fc.Arbitrary<Body> {
   const schema = call.body as SchemaNode | undefined
-  if (!schema) return fc.oneof(fc.constant<Body>({ headers: {} }), junkValue.map(json), brokenBody)
+  if (!schema) {
+    if (strict) return fc.constant<Body>({ headers: {} })
+    return fc.oneof(fc.constant<Body>({ headers: {} }), junkValue.map(json), brokenBody)
+  }
+  if (strict) return valueFor(schema, 'valid').map(json)
   return fc.oneof(
     { weight: 5, arbitrary: closeness.chain((how) => valueFor(schema, how)).map(json) },
     { weight: 1, arbitrary: brokenBody },
@@ -141,8 +153,23 @@ interface Part {
   file?: { bytes: Uint8Array; filename: string; type: string }
 }
 
+/** A real face picture, whole, cut short, or with some bytes changed. */
+const FACE = Uint8Array.from(makeFaceJpeg(1, 1))
+const facePicture = fc.oneof(
+  fc.constant(FACE),
+  fc.integer({ min: 2, max: FACE.length - 1 }).map((length) => FACE.subarray(0, length)),
+  fc
+    .array(fc.tuple(fc.nat(FACE.length - 1), fc.nat(255)), { minLength: 1, maxLength: 8 })
+    .map((changes) => {
+      const copy = FACE.slice()
+      for (const [at, value] of changes) copy[at] = value
+      return copy
+    }),
+)
+
 const fileBytes = fc.oneof(
   fc.uint8Array({ maxLength: 64 }),
+  facePicture,
   // Headers of the kinds the uploads look for, followed by junk.
   fc
     .tuple(
@@ -175,7 +202,21 @@ const fileOf = fc.record({
   type: fc.constantFrom('image/jpeg', 'image/png', 'video/webm', 'application/octet-stream', ''),
 })
 
-function partsOf(schema: SchemaNode): fc.Arbitrary<Part[]> {
+const isBareText = (node: SchemaNode) =>
+  node.type === 'string' && node.pattern === undefined && node.maxLength === undefined
+
+/** Texts a form field usually holds: a short code, four digits, nothing, a gate access text. */
+const plainText = fc.oneof(
+  fc.stringMatching(/^[0-9A-Za-z]{1,10}$/),
+  fc.stringMatching(/^\d{4}$/),
+  fc.constantFrom('', '1:', '1:2:'),
+)
+
+function partsOf(
+  schema: SchemaNode,
+  closeness: fc.Arbitrary<Closeness>,
+  strict: boolean,
+): fc.Arbitrary<Part[]> {
   const properties = Object.entries(schema.properties ?? {})
   const required = new Set(schema.required ?? [])
   const partFor = ([name, node]: [string, SchemaNode], how: Closeness): fc.Arbitrary<Part> => {
@@ -184,7 +225,16 @@ function partsOf(schema: SchemaNode): fc.Arbitrary<Part[]> {
     if (isFile && how !== 'junk') return fileOf.map((file) => ({ name, file }))
     if (isFile) return anyText.map((text) => ({ name, text }))
     if (how === 'junk') return fileOf.map((file) => ({ name, file }))
-    return valueFor(node, how).map((value) => ({ name, text: asText(value) }))
+    // A bare text field (the schema says no more) also gets the short plain texts that forms
+    // usually hold, so that some requests get past the device's own checks.
+    const value =
+      isBareText(node) && how === 'valid'
+        ? fc.oneof(
+            { weight: 4, arbitrary: plainText },
+            { weight: 1, arbitrary: valueFor(node, how) },
+          )
+        : valueFor(node, how)
+    return value.map((one) => ({ name, text: asText(one) }))
   }
   const each = properties.map((entry) =>
     fc
@@ -195,6 +245,7 @@ function partsOf(schema: SchemaNode): fc.Arbitrary<Part[]> {
           : fc.constant<Part[]>([]),
       ),
   )
+  if (strict) return fc.tuple(...each).map((lists) => lists.flat())
   const extra = fc.oneof(
     fc.constant<Part[]>([]),
     fc.tuple(anyText, anyText).map(([name, text]) => [{ name, text }]),
@@ -232,9 +283,14 @@ function encodeParts(parts: Part[], boundary: string): Buffer {
 
 const BOUNDARY = 'fuzz-boundary-7f3a'
 
-function multipartBodyOf(schema: SchemaNode): fc.Arbitrary<Body> {
-  const whole = partsOf(schema).map((parts) => encodeParts(parts, BOUNDARY))
+function multipartBodyOf(
+  schema: SchemaNode,
+  closeness: fc.Arbitrary<Closeness>,
+  strict: boolean,
+): fc.Arbitrary<Body> {
+  const whole = partsOf(schema, closeness, strict).map((parts) => encodeParts(parts, BOUNDARY))
   const header = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }
+  if (strict) return whole.map((payload) => ({ headers: header, payload }))
   return fc.oneof(
     { weight: 6, arbitrary: whole.map((payload) => ({ headers: header, payload })) },
     // Cut in the middle, as a dropped connection leaves it.
@@ -267,13 +323,23 @@ function multipartBodyOf(schema: SchemaNode): fc.Arbitrary<Body> {
   )
 }
 
-/** Requests for a call: its path, query and body, each valid, near-valid or junk. */
+/**
+ * Requests for a call: a third wholly valid, so that they reach what the handler does with valid
+ * data; the others with each part (path, query, body, each field) valid, near-valid or junk.
+ */
 export function requestsFor(call: CallSchema): fc.Arbitrary<FuzzRequest> {
-  const body = call.multipart ? multipartBodyOf(call.multipart as SchemaNode) : jsonBodyOf(call)
-  return fc.tuple(pathOf(call), queryOf(call), body).map(([path, query, { headers, payload }]) => ({
-    method: call.method,
-    url: `${path}${query}`,
-    headers,
-    ...(payload === undefined || call.method === 'GET' ? {} : { payload }),
-  }))
+  return fc.constantFrom(true, false, false).chain((strict) => {
+    const closeness = strict ? allValid : anyCloseness
+    const body = call.multipart
+      ? multipartBodyOf(call.multipart as SchemaNode, closeness, strict)
+      : jsonBodyOf(call, closeness, strict)
+    return fc
+      .tuple(pathOf(call, closeness), queryOf(call, closeness), body)
+      .map(([path, query, { headers, payload }]) => ({
+        method: call.method,
+        url: `${path}${query}`,
+        headers,
+        ...(payload === undefined || call.method === 'GET' ? {} : { payload }),
+      }))
+  })
 }
