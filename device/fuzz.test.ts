@@ -38,10 +38,6 @@ const MAY_REMOVE: Record<string, string[]> = {
   interlockRelease: ['interlock'],
 }
 
-/** Answered by a call that no area serves yet: a clear refusal, named, not a fault. */
-const isPending = (response: LightMyRequestResponse) =>
-  response.statusCode === 501 && /is not simulated yet/.test(response.body)
-
 interface Outcome {
   accepted: boolean
   problem?: string
@@ -50,7 +46,6 @@ interface Outcome {
 /** What the answer says, or what is wrong with it. */
 function outcomeOf({ call }: NamedCall, response: LightMyRequestResponse): Outcome {
   const status = response.statusCode
-  if (isPending(response)) return { accepted: false }
   if (status >= 500)
     return { accepted: false, problem: `status ${status}: ${response.body.slice(0, 300)}` }
   if (call.raw && status < 300) return { accepted: true }
