@@ -6,6 +6,11 @@ export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
 /** The sides a picture may have, in pixels: a face must be recognisable, a camera's at most. */
 export const PICTURE_MIN_SIDE = 32
 export const PICTURE_MAX_SIDE = 8192
+/**
+ * The most pixels a picture may have: a long side of 8192 is fine, a square of it is not, since
+ * decoding it would take the device about a gigabyte.
+ */
+export const PICTURE_MAX_PIXELS = 4096 * 4096
 
 const JPEG_QUALITY = 90
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -18,7 +23,8 @@ interface Pixels {
 }
 
 const sensibleSize = (width: number, height: number) =>
-  [width, height].every((side) => side >= PICTURE_MIN_SIDE && side <= PICTURE_MAX_SIDE)
+  [width, height].every((side) => side >= PICTURE_MIN_SIDE && side <= PICTURE_MAX_SIDE) &&
+  width * height <= PICTURE_MAX_PIXELS
 
 /**
  * The JPEG to keep for an uploaded face picture: a JPEG as it came, a PNG re-encoded as JPEG
@@ -31,8 +37,8 @@ export function acceptFacePicture(bytes: Buffer): Buffer | undefined {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) {
       const image = jpeg.decode(bytes, {
         useTArray: true,
-        maxResolutionInMP: (PICTURE_MAX_SIDE * PICTURE_MAX_SIDE) / 1e6,
-        maxMemoryUsageInMB: 512,
+        maxResolutionInMP: PICTURE_MAX_PIXELS / 1e6,
+        maxMemoryUsageInMB: 160,
       })
       return sensibleSize(image.width, image.height) ? bytes : undefined
     }
