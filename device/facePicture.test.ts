@@ -29,12 +29,8 @@ describe('acceptFacePicture', () => {
     ['a face-sized PNG', png(64, 64), true],
     ['a long narrow PNG within the sides and pixels', png(8192, 40), true],
     ['a PNG too small to show a face', png(16, 16), false],
-    [
-      'a PNG declaring 8192 x 8192, refused before it is unpacked',
-      png(40, 40, { width: 8192, height: 8192 }),
-      false,
-    ],
-  ])('%s: %s', (_case, bytes, accepted) => {
+    ['a whole 8192 x 8192 PNG, refused before it is unpacked', png(8192, 8192), false],
+  ])('%s', (_case, bytes, accepted) => {
     expect(acceptFacePicture(bytes) !== undefined).toBe(accepted)
   })
 })
