@@ -61,6 +61,10 @@ describe('loadSettings', () => {
       gateNetworks: [],
       gateTimeoutMs: 3000,
       demoSubTerminals: 0,
+      faultShare: 0,
+      faultKinds: ['status', 'cut', 'shape', 'silence'],
+      faultSeed: 1,
+      faultSilenceMs: 31000,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
 import { parseNetwork } from './interlock/addresses.ts'
+import { FAULT_KINDS, type FaultKind } from './faults.ts'
 
 /** How the terminal reports temperatures at sign-in. */
 export type TemperatureUnit = 'C' | 'F'
@@ -75,6 +76,14 @@ export interface DeviceSettings {
   interlockSecret?: string
   /** Sub terminals a main starts beside itself on 127.0.0.2 upward and interlocks with. */
   demoSubTerminals: number
+  /** The share of "/api/" and "/login" calls that fail on purpose, 0 (off) to 1. */
+  faultShare: number
+  /** Which faults those calls get, one drawn per failing call. */
+  faultKinds: FaultKind[]
+  /** The same seed fails the same calls in the same ways. */
+  faultSeed: number
+  /** How long a silent call is left without an answer before its connection closes. */
+  faultSilenceMs: number
 }
 
 export const GATE_ROLE_SETTINGS = ['main', 'sub'] as const
@@ -144,6 +153,22 @@ function numberIn(min: number, max: number, whole: boolean): Reader<number> {
     if (value < min || value > max)
       throw new Error(`must be ${kind} from ${min} to ${max}, got ${value}`)
     return value
+  }
+}
+
+/** A list of choices, as a JSON list or a comma-separated text; an empty text is an empty list. */
+function listOf<T extends string>(choices: readonly T[]): Reader<T[]> {
+  return (raw) => {
+    const items =
+      typeof raw === 'string'
+        ? raw
+            .split(',')
+            .map((item) => item.trim())
+            .filter(Boolean)
+        : raw
+    if (!Array.isArray(items)) throw new Error(`must be a list, got ${describe(raw)}`)
+    const read = oneOf(choices)
+    return [...new Set(items.map((item) => read(item)))]
   }
 }
 
@@ -277,6 +302,15 @@ const SETTINGS: Definitions = {
     env: 'DEVICE_DEMO_SUB_TERMINALS',
     read: numberIn(0, 10, true),
     fallback: 0,
+  },
+  faultShare: { env: 'DEVICE_FAULT_SHARE', read: numberIn(0, 1, false), fallback: 0 },
+  faultKinds: { env: 'DEVICE_FAULT_KINDS', read: listOf(FAULT_KINDS), fallback: [...FAULT_KINDS] },
+  faultSeed: { env: 'DEVICE_FAULT_SEED', read: numberIn(0, 2147483647, true), fallback: 1 },
+  // Past the console's 30-second limit, so that the console gives up first.
+  faultSilenceMs: {
+    env: 'DEVICE_FAULT_SILENCE_MS',
+    read: numberIn(0, 600000, true),
+    fallback: 31000,
   },
 }
 
@@ -418,6 +452,10 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     gateNetworks: value('gateNetworks'),
     gateTimeoutMs: value('gateTimeoutMs'),
     demoSubTerminals: value('demoSubTerminals'),
+    faultShare: value('faultShare'),
+    faultKinds: value('faultKinds'),
+    faultSeed: value('faultSeed'),
+    faultSilenceMs: value('faultSilenceMs'),
   }
   const password = value('password')
   const pictureKey = value('pictureKey')

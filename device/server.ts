@@ -24,6 +24,7 @@ import { settingRoutes } from './routes/setting.ts'
 import { signageRoutes } from './routes/signage.ts'
 import { readSetting } from './stores/settings.ts'
 import { invalidFieldsOf } from './validation.ts'
+import { registerFaults } from './faults.ts'
 import { registerContract, serveUndeclaredAsPending } from './contract.ts'
 
 const MINUTE_MS = 60_000
@@ -213,6 +214,14 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await registerSecurityHeaders(app)
   await app.register(fastifyCookie)
   await registerContract(app)
+  // Before the session guard, so that refusals fail as well as answers.
+  const { faultShare, faultKinds, faultSeed, faultSilenceMs } = device.settings
+  registerFaults(app, {
+    share: faultShare,
+    kinds: faultKinds,
+    seed: faultSeed,
+    silenceMs: faultSilenceMs,
+  })
 
   // Every "/api/" route needs a live session unless it says otherwise. The matched route's
   // pattern is tested, not the raw address, so no spelling of a path slips past.
