@@ -127,7 +127,7 @@ async function postMultipart(url: string, path: string, cookie: string, parts: P
   const answer = await fetch(new URL(path, url), {
     method: 'POST',
     headers: { cookie, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    body: multipart(parts),
+    body: new Uint8Array(multipart(parts)),
   })
   return (await answer.json()) as { result: boolean; message: unknown }
 }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Gate } from '@contract/users'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { changeGateIp, fetchGate, fetchGateList, registerGate } from '../api'
@@ -75,6 +76,24 @@ describe('the gate list', () => {
     wrapper.unmount()
     vi.advanceTimersByTime(6000)
     expect(fetchGateList).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['a text for the list', 'list'],
+    ['a null for a gate', [null]],
+  ])('takes %s as a failed load: the login screen, no fault of its own', async (_, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(fetchGateList).mockResolvedValue({ result: true, message } as never)
+    await mountScreen(GateManagementView)
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(logged.mock.calls.map(([cause]) => cause)).toEqual([expect.any(MalformedAnswer)])
+  })
+
+  it('shows a gate whose fields are null with dashes', async () => {
+    const nulls = { id: null, gate_name: null, gate_role: null, gate_ip: null, connect_yn: null }
+    const wrapper = await open([MAIN, nulls as never])
+    expect(rowTexts(wrapper)[1]).toEqual(['-', '-', '-', '-', '-'])
+    expect(navigate).not.toHaveBeenCalled()
   })
 
   it('disables the Users button of a connected gate with users waiting, and opens editing once', async () => {

@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { MalformedAnswer } from '@/shell/api/shape'
+import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchMediaFile, fetchPreset } from '../api'
 import PresetDetailView from './PresetDetailView.vue'
@@ -70,5 +72,20 @@ describe('preset detail', () => {
     await flushPromises()
     expect(fetchMediaFile).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="page-picture"]').exists()).toBe(false)
+  })
+
+  it('takes a preset whose pages are a text as a failed load: the login screen', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    presetOf(2)
+    const good = await vi.mocked(fetchPreset)('5')
+    vi.mocked(fetchPreset).mockResolvedValue({
+      ...good,
+      message: { ...(good.message as object), selectedPageList: 'list' },
+    } as never)
+    const wrapper = await mountScreen(PresetDetailView)
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(wrapper.findAll('[data-testid="preset-pages"] button')).toHaveLength(0)
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    logged.mockRestore()
   })
 })

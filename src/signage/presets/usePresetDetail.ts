@@ -1,9 +1,11 @@
 import { ref } from 'vue'
 import { MEDIA_TYPES } from '@contract/codes/signage'
 import { returnToLogin } from '@/shell/api/failure'
+import { shaped } from '@/shell/api/shape'
 import { navigate } from '@/shell/router/navigation'
 import { fetchMediaFile, fetchPreset } from '../api'
 import type { PageRecord, PresetDetail } from '../types'
+import { isPresetDetail } from './presetShapes'
 
 /** A preset's detail and the picture of the page last clicked. */
 export function usePresetDetail(id: string) {
@@ -13,8 +15,8 @@ export function usePresetDetail(id: string) {
   async function load() {
     try {
       const answer = await fetchPreset(id)
-      if (answer.result) preset.value = answer.message
-      else navigate('/login')
+      if (!answer.result) return navigate('/login')
+      preset.value = shaped(answer.message, isPresetDetail, 'preset')
     } catch (error) {
       returnToLogin(error)
     }

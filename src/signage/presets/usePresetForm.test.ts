@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
@@ -206,5 +207,50 @@ describe('editing a preset', () => {
     vi.mocked(updatePreset).mockResolvedValueOnce({ result: false, message: 'board.no_items' })
     await preset.submit()
     expect(preset.alert.text.value).toBe('No items')
+  })
+})
+
+describe('answers of the wrong shape', () => {
+  const GOOD = {
+    id: 5,
+    set_name: 'Lobby',
+    rotation_time: 10,
+    media_type: 2,
+    selectedPageList: [IMAGES[0]!],
+    unselectedImagePageList: [IMAGES[1]!],
+    unselectedVideoPageList: VIDEOS,
+  }
+
+  it.each([
+    ['null fields', { ...GOOD, set_name: null, rotation_time: null, media_type: null }],
+    ['a text for a list', { ...GOOD, selectedPageList: 'list' }],
+    ['a page with a null name', { ...GOOD, unselectedImagePageList: [page(1, null as never)] }],
+    ['a media type as a text', { ...GOOD, media_type: '2' }],
+  ])(
+    'an edited preset with %s is a failed load: the login screen, the form untouched',
+    async (_, message) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.mocked(fetchPreset).mockResolvedValue({ result: true, message } as never)
+      const preset = await form({ kind: 'edit', id: '5' })
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(preset.fields.name.value).toBe('')
+      expect(preset.checks.nameInvalid.value).toBe(true)
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      logged.mockRestore()
+    },
+  )
+
+  it('takes creation data whose lists are texts as a failed load', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(fetchPresetCreateData).mockResolvedValue({
+      result: true,
+      image: 'list',
+      video: [],
+    } as never)
+    const preset = await form()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(preset.lists.unselected.value).toEqual([])
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    logged.mockRestore()
   })
 })

@@ -5,6 +5,7 @@ import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { goBack, navigate } from '@/shell/router/navigation'
 import type { Answer } from '@/shell/api/envelope'
+import { shaped } from '@/shell/api/shape'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import type { PageRecord, PresetListItem } from '../types'
 import {
@@ -18,6 +19,7 @@ import {
   presetAsSent,
   type RotationField,
 } from './presetRules'
+import { isOfferedPages, isPresetDetail } from './presetShapes'
 
 /** Creation screen or the editing screen of preset `id`. */
 export type PresetFormMode = { kind: 'create' } | { kind: 'edit'; id: string }
@@ -55,15 +57,16 @@ export function usePresetForm(mode: PresetFormMode) {
   async function load() {
     try {
       if (mode.kind === 'create') {
-        const data = await fetchPresetCreateData()
-        if (!data.result) return navigate('/login')
+        const answer = await fetchPresetCreateData()
+        if (!answer.result) return navigate('/login')
+        const data = shaped(answer, isOfferedPages, 'preset creation data')
         offered.value = { images: copyPages(data.image), videos: copyPages(data.video) }
         unselected.value = copyPages(data.image)
         return
       }
       const answer = await fetchPreset(mode.id)
       if (!answer.result) return navigate('/login')
-      const preset = answer.message
+      const preset = shaped(answer.message, isPresetDetail, 'preset')
       name.value = preset.set_name
       rotation.value = preset.rotation_time
       offered.value = {
