@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createDecipheriv } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -9,6 +10,7 @@ import jpeg from 'jpeg-js'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './db.ts'
 import { MEDIA_DIR } from './mediaLibrary.ts'
+import { PICTURE_FOLDER } from './pictureFiles.ts'
 import { STORED_NAME, UPDATE_FOLDER } from './updateFile.ts'
 
 // Each test starts the simulator as its own process, kills it with SIGKILL while calls are on
@@ -18,6 +20,8 @@ const projectDir = fileURLToPath(new URL('..', import.meta.url))
 const tsxLoader = join(projectDir, 'node_modules', 'tsx', 'dist', 'loader.mjs')
 const root = mkdtempSync(join(tmpdir(), 'device-kill-'))
 const PASSWORD = 'Kill-Test-1'
+const PICTURE_KEY = 'k'.repeat(32)
+const PICTURE_IV = 'v'.repeat(16)
 
 const children: ChildProcess[] = []
 afterEach(() => {
@@ -42,6 +46,8 @@ function startProcess(dataDir: string): Promise<Running> {
     DEVICE_DEMO_PERSONS: '0',
     DEVICE_DEMO_MEDIA: 'false',
     DEVICE_LIVE_FEED_SECONDS: '0',
+    DEVICE_PICTURE_KEY: PICTURE_KEY,
+    DEVICE_PICTURE_IV: PICTURE_IV,
   }
   for (const name of ['PATH', 'HOME', 'TMPDIR']) {
     const value = process.env[name]
@@ -185,7 +191,102 @@ function integrityOf(dataDir: string): string {
   }
 }
 
+/** A picture as the device sends it to the console: the JPEG's Base64, enciphered, in Base64. */
+function decipherPicture(text: string): Buffer {
+  const decipher = createDecipheriv(
+    'aes-256-cbc',
+    Buffer.from(PICTURE_KEY),
+    Buffer.from(PICTURE_IV),
+  )
+  const plain = Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()])
+  return Buffer.from(plain.toString('utf8'), 'base64')
+}
+
+/** The parts of one row of a batch registration, as the console sends them. */
+function batchRow(personId: string, picture: Buffer): Part[] {
+  return [
+    { name: 'dummy', value: 'Dummy' },
+    { name: 'file', value: { filename: `${personId}.jpg`, type: 'image/jpeg', bytes: picture } },
+    ...['person_id', 'name'].map((name) => ({ name, value: personId })),
+    ...['password', 'division1', 'division2', 'division3', 'division4'].map((name) => ({
+      name,
+      value: '',
+    })),
+    { name: 'reg_mode', value: 'batch' },
+    { name: 'gate_list_str', value: '' },
+  ]
+}
+
 describe('data after the simulator is killed', () => {
+  it('keeps every user a batch registration was answered for, with a whole picture', async () => {
+    const dataDir = join(root, 'batch')
+    const first = await startProcess(dataDir)
+    const cookie = await signIn(first.url)
+    const answered = new Map<number, { personId: string; picture: Buffer }>()
+    let stop = false
+    // The console sends the rows one after another; two batches side by side make more traffic.
+    const batch = async (lane: number) => {
+      for (let n = 0; !stop; n += 1) {
+        const personId = `${lane}${String(n).padStart(5, '0')}`
+        const picture = noiseJpeg(lane * 10_000 + n)
+        try {
+          const answer = await postMultipart(
+            first.url,
+            '/api/person?token=null',
+            cookie,
+            batchRow(personId, picture),
+          )
+          const id = (answer.message as { id?: unknown } | null)?.id
+          if (answer.result === true && typeof id === 'number')
+            answered.set(id, { personId, picture })
+        } catch {
+          return
+        }
+      }
+    }
+    const lanes = [1, 2].map(batch)
+    await startEndlessUpload(
+      first.url,
+      '/api/person?token=null',
+      cookie,
+      batchRow('999999', Buffer.alloc(0)).slice(0, 2),
+      noiseJpeg(5, 400),
+    )
+    await until(() => answered.size >= 8, 'batch rows')
+    await kill(first)
+    stop = true
+    await Promise.all(lanes)
+
+    const second = await startProcess(dataDir)
+    const again = await signIn(second.url)
+    for (const [id, row] of answered) {
+      const person = await getJson<{ result: boolean; message: { person_id: string } }>(
+        second.url,
+        `/api/person/${id}?token=null`,
+        again,
+      )
+      expect(person.message.person_id).toBe(row.personId)
+      const picture = await getJson<{ result: boolean; message: string }>(
+        second.url,
+        `/api/person/picture/${id}?token=null`,
+        again,
+      )
+      expect(decipherPicture(picture.message).equals(row.picture), row.personId).toBe(true)
+    }
+    await kill(second)
+    const db = new Database(join(dataDir, DATABASE_FILE), { fileMustExist: true })
+    const named = new Set(
+      db
+        .prepare('SELECT picture_file FROM persons WHERE picture_file IS NOT NULL')
+        .pluck()
+        .all() as string[],
+    )
+    expect(String(db.pragma('integrity_check', { simple: true }))).toBe('ok')
+    db.close()
+    // Every picture file is one a user names: none half-written, none left by an unanswered row.
+    expect(readdirSync(join(dataDir, PICTURE_FOLDER)).sort()).toEqual([...named].sort())
+  })
+
   it('keeps every answered media upload whole and lists no half-written one', async () => {
     const dataDir = join(root, 'media')
     const first = await startProcess(dataDir)

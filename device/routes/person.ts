@@ -34,6 +34,7 @@ import {
   type PersonRow,
   type PersonSearchColumn,
   sealPlainPasscodes,
+  namedPictureFiles,
   searchPersons,
   updatePerson,
   updatePersonMore,
@@ -96,6 +97,8 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.device
   const route = typed(app)
   const pictures = new PictureFiles(settings.dataDir)
+  const swept = pictures.sweep(namedPictureFiles(db))
+  if (swept > 0) app.log.info({ swept }, 'pictures of unfinished registrations removed')
   const sealed = sealPlainPasscodes(db)
   if (sealed > 0) app.log.info({ sealed }, 'passcodes of an earlier data folder hashed')
 

@@ -133,6 +133,15 @@ export function sealPlainPasscodes(db: Database): number {
   return plain.length
 }
 
+/** The picture files that users name. */
+export function namedPictureFiles(db: Database): Set<string> {
+  const names = db
+    .prepare('SELECT picture_file FROM persons WHERE picture_file IS NOT NULL')
+    .pluck()
+    .all() as string[]
+  return new Set(names)
+}
+
 export function countPersons(db: Database): number {
   return db.prepare<[], number>('SELECT COUNT(*) FROM persons').pluck().get() ?? 0
 }
