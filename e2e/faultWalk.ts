@@ -1,0 +1,206 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DATABASE_FILE } from '../device/db.ts'
+import { PASSWORD, USERNAME, useConsole } from './fixtures'
+import type { SettingsInput } from '../device/config.ts'
+
+// Every screen of the address table opened while the simulator fails a share of its calls. A
+// screen either keeps what it shows or returns to the login screen; nothing is left busy, and
+// the console's code neither throws nor logs a fault of its own.
+
+/** How long a silent call stays unanswered; shorter than the console's limit, for time's sake. */
+export const SILENCE_MS = 1200
+
+interface RouteEntry {
+  path: string
+  redirect?: string
+  component?: unknown
+  children?: RouteEntry[]
+}
+
+/** The addresses of src/routes.ts that show a screen, read from the table itself. */
+function tableAddresses(): string[] {
+  const source = readFileSync(join(import.meta.dirname, '..', 'src', 'routes.ts'), 'utf8')
+  const table = source.slice(source.indexOf('= [') + 2)
+  const literal = table.replace(/\(\) => import\([^)]*\)/g, '"screen"')
+  const entries = new Function('pending', 'RouteGroup', `return ${literal}`)(
+    '"pending"',
+    'group',
+  ) as RouteEntry[]
+  const addresses: string[] = []
+  const walk = (list: RouteEntry[], prefix: string) => {
+    for (const entry of list) {
+      const path = entry.path.startsWith('/')
+        ? entry.path
+        : `${prefix.replace(/\/$/, '')}/${entry.path}`.replace(/\/$/, '') || '/'
+      if (entry.children) walk(entry.children, path)
+      else if (!entry.redirect) addresses.push(path)
+    }
+  }
+  walk(entries, '')
+  return [...new Set(addresses)]
+}
+
+/** A record id of each kind from the data folder, so that the detail screens show a record. */
+function recordIds(dataDir: string): Record<string, string> {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
+  const first = (sql: string, fallback: string) => {
+    try {
+      const row = db.prepare(sql).pluck().get() as string | number | undefined
+      return row === undefined ? fallback : String(row)
+    } catch {
+      return fallback
+    }
+  }
+  try {
+    return {
+      person: first('SELECT id FROM persons ORDER BY id LIMIT 1', '1'),
+      measurement: first('SELECT id FROM measurements ORDER BY id DESC LIMIT 1', '1'),
+      preset: first('SELECT id FROM presets ORDER BY id LIMIT 1', '1'),
+      alcohol: first('SELECT id FROM alcohol_checks ORDER BY id LIMIT 1', '1'),
+      gate: first('SELECT gate_name FROM gates ORDER BY id LIMIT 1', 'Main'),
+    }
+  } finally {
+    db.close()
+  }
+}
+
+/** The address with its parameters filled by records of the data folder. */
+function concrete(address: string, ids: Record<string, string>): string {
+  const kind = address.startsWith('/brev/person')
+    ? 'person'
+    : address.startsWith('/brev/temperature')
+      ? 'measurement'
+      : address.startsWith('/brev/set')
+        ? 'preset'
+        : address.startsWith('/brev/alcohol')
+          ? 'alcohol'
+          : undefined
+  return address
+    .replace(':gate_name', encodeURIComponent(ids.gate ?? 'Main'))
+    .replace(':id', address.startsWith('/users') ? '1' : (ids[kind ?? ''] ?? '1'))
+}
+
+const OUTSIDE_LAYOUT = ['/login', '/register', '/pages/404', '/pages/500']
+
+const pathOf = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0] ?? ''
+
+/**
+ * Signs in through the login screen, trying again while faults refuse it (the login screen stays
+ * and shows its alert), until the console has left it.
+ */
+async function signInDespiteFaults(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 25; attempt += 1) {
+    await page.goto('/#/login')
+    await page.fill('#login-username', USERNAME)
+    await page.fill('#login-password', PASSWORD)
+    await page.press('#login-password', 'Enter')
+    const left = await page
+      .waitForURL((url) => !url.hash.startsWith('#/login'), { timeout: SILENCE_MS + 1500 })
+      .then(() => true)
+      .catch(() => false)
+    if (left) return
+    // The login screen keeps its fields and shows an alert; it never goes anywhere else.
+    expect(pathOf(page)).toBe('/login')
+    expect(await page.inputValue('#login-username')).toBe(USERNAME)
+  }
+  throw new Error('no sign-in got through the faults')
+}
+
+/** Signs of work under way that a failed call must not leave behind. */
+const BUSY = [
+  '[aria-busy="true"]',
+  '.el-loading-mask',
+  '.is-loading',
+  '[data-export="progress"]',
+  '.media__progress',
+  '.gate-access__wait',
+].join(', ')
+
+async function visibleBusy(page: Page): Promise<number> {
+  return page.locator(BUSY).evaluateAll(
+    (elements) =>
+      elements.filter((element) => {
+        const box = (element as HTMLElement).getBoundingClientRect()
+        return box.width > 0 && box.height > 0
+      }).length,
+  )
+}
+
+/** Errors of the console's own code written to the browser's log, even when caught. */
+function watchCodeErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && /\b(TypeError|RangeError|ReferenceError)\b/.test(text)) {
+      errors.push(text)
+    }
+  })
+  return errors
+}
+
+/**
+ * The browser tests of one fault mode: a simulator failing calls as `faults` says, and every
+ * screen of the address table opened under it.
+ */
+export function walkScreensUnderFaults(title: string, faults: SettingsInput): void {
+  const { page, dataDir } = useConsole({
+    modelType: 'face_dorn',
+    faultSilenceMs: SILENCE_MS,
+    demoRecords: 300,
+    demoPersons: 40,
+    ...faults,
+  })
+  let addresses: string[] = []
+
+  beforeAll(() => {
+    const ids = recordIds(dataDir())
+    addresses = tableAddresses()
+      .filter((address) => !OUTSIDE_LAYOUT.includes(address))
+      .map((address) => concrete(address, ids))
+  })
+
+  describe(title, () => {
+    it('reads the address table, screens with parameters filled', () => {
+      expect(addresses).toContain('/dashboard')
+      expect(addresses).toContain('/brev/temperature')
+      expect(addresses.some((address) => address.includes(':'))).toBe(false)
+    })
+
+    it('signs in despite faults, the login screen keeping its fields meanwhile', async () => {
+      await signInDespiteFaults(page())
+    })
+
+    it('opens every screen: it keeps what it shows or returns to the login screen, never busy', async () => {
+      const errors = watchCodeErrors(page())
+      const outcomes: string[] = []
+      for (const address of addresses) {
+        if (pathOf(page()) === '/login' || outcomes.length === 0) await signInDespiteFaults(page())
+        await page().goto(`/#${address}`)
+        // Time for the screen's calls, each of which answers, breaks off or stays silent.
+        await page().waitForTimeout(SILENCE_MS + 1500)
+        await expect
+          .poll(() => visibleBusy(page()), { timeout: 4 * SILENCE_MS + 4000, message: address })
+          .toBe(0)
+        const at = pathOf(page())
+        if (at === '/login') {
+          outcomes.push(`${address}: login`)
+          continue
+        }
+        expect(decodeURIComponent(at), `${address} went to ${at}`).toBe(decodeURIComponent(address))
+        expect(await page().locator('.sidebar').isVisible(), address).toBe(true)
+        outcomes.push(`${address}: stays`)
+      }
+      expect(errors, 'errors of the console code').toEqual([])
+      // Both outcomes occur, so the faults reach the screens without stopping every one.
+      expect(outcomes.some((o) => o.endsWith('login'))).toBe(true)
+      expect(
+        outcomes.some((o) => o.endsWith('stays')),
+        outcomes.join('\n'),
+      ).toBe(true)
+    }, 600_000)
+  })
+}
