@@ -12,6 +12,7 @@ import {
   type TokenOption,
 } from '@/shell/api/client'
 import { consoleConfig } from '@/shell/api/config'
+import { isListOf, isRecord, withCheckedMessage } from '@/shell/api/shape'
 
 type Calls = typeof usersCalls
 const WEB = { update_method: 'web' } as const
@@ -121,6 +122,8 @@ export function updateOrganization(
 }
 
 /** Every gate, the main terminal among them. */
-export function fetchGateList(): Promise<ReplyOf<Calls['fetchGateList']>> {
-  return getJson('/api/gate', { token: false })
+export async function fetchGateList(): Promise<ReplyOf<Calls['fetchGateList']>> {
+  // Every screen that reads it takes a gate list that is no list of records as a failed call.
+  const answer = await getJson<ReplyOf<Calls['fetchGateList']>>('/api/gate', { token: false })
+  return withCheckedMessage(answer, isListOf(isRecord), 'gate list')
 }

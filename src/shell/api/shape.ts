@@ -51,3 +51,13 @@ export function shaped<T>(value: unknown, check: Check<T>, what: string): T {
   if (!check(value)) throw new MalformedAnswer(what, value)
   return value
 }
+
+/** The answer as it came, once a success (`result` true) has a `message` that passes `check`. */
+export function withCheckedMessage<A extends { result: boolean; message?: unknown }>(
+  answer: A,
+  check: Check<unknown>,
+  what: string,
+): A {
+  if (answer.result === true) shaped(answer.message, check, what)
+  return answer
+}

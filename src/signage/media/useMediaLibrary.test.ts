@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { navigate } from '@/shell/router/navigation'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { mountScreen } from '@/test/mountScreen'
@@ -92,6 +93,25 @@ describe('media library', () => {
     await flushPromises()
     expect(controls()).toEqual({ back: true, chooser: false, info: false })
   })
+
+  it.each([
+    ['folders as a text', { ...LISTINGS['2']!, mediaFolders: 'list' }],
+    ['a file with null fields', { ...LISTINGS['2']!, medias: [{ id: null, name: null }] }],
+    ['no listing at all', null],
+  ])(
+    'takes a listing with %s as a failed call: the login screen, the folder unchanged',
+    async (_, listing) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const media = await library()
+      vi.mocked(fetchMediaFolder).mockResolvedValueOnce(listing as never)
+      await media.open({ kind: 'folder', id: 2, name: 'Images' })
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(media.folder.shown).toBe(1)
+      expect(media.entries.value.map((entry) => entry.name)).toEqual(['Images', 'Videos'])
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      logged.mockRestore()
+    },
+  )
 
   it('remembers one folder for Return: two steps down, Return leads to the one between', async () => {
     const media = await library()

@@ -2,11 +2,13 @@ import { computed, reactive, ref } from 'vue'
 import { isMediaType, type MediaType } from '@contract/codes/signage'
 import { failureOf, storedToken } from '@/shell/api/client'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { shaped } from '@/shell/api/shape'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
 import type { MediaFileDetail } from '../types'
+import { isMediaListing } from './listingShape'
 import { buildUploadForm } from './uploadForm'
 
 type Id = number | string
@@ -39,7 +41,7 @@ export function useMediaLibrary() {
   async function listFolder(id: Id) {
     upload.active = false
     try {
-      const listing = await fetchMediaFolder(id)
+      const listing = shaped(await fetchMediaFolder(id), isMediaListing, 'media folder')
       folder.shown = listing.thisFolder
       folder.parent = listing.parentFolder ?? undefined
       entries.value = [
