@@ -7,6 +7,7 @@ import { i18n } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { deleteUpdateFile, fetchDeviceSettings, storeUpdateFile, updateDeviceSettings } from './api'
 import SettingView from './SettingView.vue'
 
@@ -140,6 +141,29 @@ describe('saving', () => {
     expect(updateDeviceSettings).not.toHaveBeenCalled()
     expect(alertText(wrapper)).toBe(`(7) ${i18n.global.t('extra.settings_not_loaded')}`)
   })
+
+  it.each([
+    ['null fields', { ...LOADED, setting_value: { ...LOADED.setting_value, volume_level: null } }],
+    [
+      'numbers as texts',
+      { ...LOADED, setting_value: { ...LOADED.setting_value, led_level: '72' } },
+    ],
+    ['no settings', { update_file: 'N' }],
+    ['a text for the settings', 'list'],
+  ])(
+    'takes a read with %s as a failed one: initial values, and Save sends nothing',
+    async (_, message) => {
+      const wrapper = await open('face_brev', ok(message) as never)
+      expect(navigate).not.toHaveBeenCalled()
+      expect(vi.mocked(console.error).mock.calls.map(([cause]) => cause)).toContainEqual(
+        expect.any(MalformedAnswer),
+      )
+      await button(wrapper, 'Save')!.trigger('click')
+      await flushPromises()
+      expect(updateDeviceSettings).not.toHaveBeenCalled()
+      expect(alertText(wrapper)).toBe(`(7) ${i18n.global.t('extra.settings_not_loaded')}`)
+    },
+  )
 
   it('returns to the login screen when the read is refused', async () => {
     await open('face_brev', { result: false, message: 'Unauthenticated' })

@@ -1,9 +1,13 @@
+import type { DeviceSettingsState, DeviceSettingValues } from '@contract/settings'
 import {
   FILE_SIZE_PART,
+  LEVEL_RANGE,
+  STORAGE_PERIOD_CODES,
   STORAGE_PERIODS,
   updateFilePart,
   type StoragePeriod,
 } from '@contract/codes/settings'
+import { hasFields, isNumber, isOneOf, isText } from '@/shell/api/shape'
 import type { CatalogueKey } from '@/shell/i18n'
 
 /** The catalogue key of each offered storage period. */
@@ -44,3 +48,17 @@ export function updateFileForm(file: File): FormData {
   form.append(FILE_SIZE_PART, String(file.size))
   return form
 }
+
+const isLevel = (value: unknown): value is number =>
+  isNumber(value) && Number.isInteger(value) && value >= LEVEL_RANGE.min && value <= LEVEL_RANGE.max
+
+/** A read of the settings the screen can show and later send back unchanged. */
+export const isDeviceSettingsState = hasFields<DeviceSettingsState>({
+  setting_value: hasFields<DeviceSettingValues>({
+    volume_level: isLevel,
+    led_level: isLevel,
+    period_options: isOneOf(STORAGE_PERIOD_CODES),
+    photosave: (value): value is boolean => typeof value === 'boolean',
+  }),
+  update_file: isText,
+})

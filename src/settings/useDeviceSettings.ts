@@ -7,9 +7,11 @@ import {
 } from '@contract/codes/settings'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { shaped } from '@/shell/api/shape'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { fetchDeviceSettings, updateDeviceSettings } from './api'
+import { isDeviceSettingsState } from './data'
 
 const SAVE_ALERT_SECONDS = 7
 
@@ -34,10 +36,12 @@ export function useDeviceSettings(alert: CountdownAlert) {
         navigate('/login')
         return
       }
+      // A read of another shape counts as a failed one: Save must never send its values back.
+      const state = shaped(answer.message, isDeviceSettingsState, 'device settings')
       // Only the four known fields are taken, so Save sends back nothing else.
-      const { volume_level, led_level, period_options, photosave } = answer.message.setting_value
+      const { volume_level, led_level, period_options, photosave } = state.setting_value
       Object.assign(values, { volume_level, led_level, period_options, photosave })
-      updateFileStored.value = answer.message.update_file === UPDATE_FILE_STORED
+      updateFileStored.value = state.update_file === UPDATE_FILE_STORED
       loaded.value = true
     })
     // A failed read is only noted; the controls keep their initial values.
