@@ -3,12 +3,17 @@ import type { gatesCalls } from '@contract/gates'
 import type { usersCalls } from '@contract/users'
 import { GATE_CHANGE_TIMEOUT_MS, PORTION_TIMEOUT_MS } from '@contract/codes/gates'
 import { deleteJson, getJson, postJson, putJson } from '@/shell/api/client'
+import { isRecordList, withCheckedMessage } from '@/shell/api/shape'
 
 type Calls = typeof gatesCalls
 
 /** Every gate: the main terminal and its sub terminals with their connection status. */
-export function fetchGateList(): Promise<ReplyOf<typeof usersCalls.fetchGateList>> {
-  return getJson('/api/gate', { token: false })
+export async function fetchGateList(): Promise<ReplyOf<typeof usersCalls.fetchGateList>> {
+  // A gate list that is no list of records counts as a failed call; cells show any value.
+  const answer = await getJson<ReplyOf<typeof usersCalls.fetchGateList>>('/api/gate', {
+    token: false,
+  })
+  return withCheckedMessage(answer, isRecordList(), 'gate list')
 }
 
 /** One gate, for the disconnect dialog. */

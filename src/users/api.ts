@@ -12,7 +12,7 @@ import {
   type TokenOption,
 } from '@/shell/api/client'
 import { consoleConfig } from '@/shell/api/config'
-import { isListOf, isRecord, withCheckedMessage } from '@/shell/api/shape'
+import { isRecordList, withCheckedMessage } from '@/shell/api/shape'
 
 type Calls = typeof usersCalls
 const WEB = { update_method: 'web' } as const
@@ -26,8 +26,9 @@ export function fetchPersonList(
 }
 
 /** Every registered user at once. */
-export function fetchAllPersons(): Promise<ReplyOf<Calls['fetchAllPersons']>> {
-  return getJson('/api/person')
+export async function fetchAllPersons(): Promise<ReplyOf<Calls['fetchAllPersons']>> {
+  const answer = await getJson<ReplyOf<Calls['fetchAllPersons']>>('/api/person')
+  return withCheckedMessage(answer, isRecordList(), 'user list')
 }
 
 /** The confirmers: the first `ConfirmorCount` entries of `message` count. */
@@ -125,5 +126,5 @@ export function updateOrganization(
 export async function fetchGateList(): Promise<ReplyOf<Calls['fetchGateList']>> {
   // Every screen that reads it takes a gate list that is no list of records as a failed call.
   const answer = await getJson<ReplyOf<Calls['fetchGateList']>>('/api/gate', { token: false })
-  return withCheckedMessage(answer, isListOf(isRecord), 'gate list')
+  return withCheckedMessage(answer, isRecordList(), 'gate list')
 }

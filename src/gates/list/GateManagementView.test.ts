@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Gate } from '@contract/users'
-import { MalformedAnswer } from '@/shell/api/shape'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { changeGateIp, fetchGate, fetchGateList, registerGate } from '../api'
@@ -76,17 +75,6 @@ describe('the gate list', () => {
     wrapper.unmount()
     vi.advanceTimersByTime(6000)
     expect(fetchGateList).toHaveBeenCalledTimes(3)
-  })
-
-  it.each([
-    ['a text for the list', 'list'],
-    ['a null for a gate', [null]],
-  ])('takes %s as a failed load: the login screen, no fault of its own', async (_, message) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(fetchGateList).mockResolvedValue({ result: true, message } as never)
-    await mountScreen(GateManagementView)
-    expect(navigate).toHaveBeenCalledWith('/login')
-    expect(logged.mock.calls.map(([cause]) => cause)).toEqual([expect.any(MalformedAnswer)])
   })
 
   it('shows a gate whose fields are null with dashes', async () => {

@@ -1,7 +1,6 @@
 import type { Gate } from '@contract/users'
 import { MASTER_ROLE, SLAVE_ROLE } from '@contract/codes/users'
 import type { CatalogueKey } from '@/shell/i18n'
-import { isRecord } from '@/shell/api/shape'
 
 type Translate = (key: CatalogueKey) => string
 
@@ -35,9 +34,6 @@ export interface GateRow {
 
 const orDash = (value: unknown) =>
   value === '' || value === undefined || value === null ? '-' : String(value)
-
-/** Whether an item of the gate list can stand as a gate: a record; its cells show any value. */
-export const isGateRecord = (value: unknown): value is Gate => isRecord(value)
 
 /** The main terminal is always connected, whatever the answer says. */
 export function withMainConnected(gate: Gate): Gate {

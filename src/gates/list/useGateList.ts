@@ -2,10 +2,9 @@ import { computed, onScopeDispose, ref } from 'vue'
 import type { Gate } from '@contract/users'
 import { GATE_RELOAD_MS } from '@contract/codes/gates'
 import { returnToLogin } from '@/shell/api/failure'
-import { isListOf, shaped } from '@/shell/api/shape'
 import { translate } from '@/shell/i18n'
 import { fetchGateList } from '../api'
-import { gateRow, isGateRecord, withMainConnected } from './data'
+import { gateRow, withMainConnected } from './data'
 
 /** The gate list as last loaded, reloaded every 3 seconds while the screen lives. */
 export function useGateList() {
@@ -17,8 +16,7 @@ export function useGateList() {
     try {
       const answer = await fetchGateList()
       if (!answer.result) return returnToLogin(answer)
-      const list = shaped(answer.message, isListOf(isGateRecord), 'gate list')
-      gates.value = list.map(withMainConnected)
+      gates.value = answer.message.map(withMainConnected)
       loaded.value = true
     } catch (error) {
       returnToLogin(error)

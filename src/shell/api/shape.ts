@@ -39,6 +39,14 @@ export function isListOf<T>(item: Check<T>): Check<T[]> {
   return (value): value is T[] => Array.isArray(value) && value.every((entry) => item(entry))
 }
 
+/**
+ * A test that a value is a list of records, for records whose fields are only shown or passed on:
+ * a table cell shows any value as it comes, so only the form of the list matters.
+ */
+export function isRecordList<T extends object>(): Check<T[]> {
+  return (value): value is T[] => Array.isArray(value) && value.every((entry) => isRecord(entry))
+}
+
 /** A test that a value is a record whose named fields pass their tests; other fields may be. */
 export function hasFields<T extends object>(checks: { [K in keyof T]-?: Check<T[K]> }): Check<T> {
   return (value): value is T =>

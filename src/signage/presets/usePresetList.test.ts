@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deletePreset, fetchPresetList } from '../api'
@@ -44,5 +45,17 @@ describe('preset list', () => {
     expect(navigate).not.toHaveBeenCalled()
     await list.remove(1)
     expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  it('takes a first list that is a text as a failed one: still loading, the table never fed it', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(fetchPresetList).mockResolvedValue({ result: true, message: 'list' } as never)
+    const list = effectScope().run(() => usePresetList())!
+    await flushPromises()
+    expect(list.presets.value).toEqual([])
+    expect(list.emptyText.value).toBe('Loading data...')
+    expect(navigate).not.toHaveBeenCalled()
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    logged.mockRestore()
   })
 })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { returnToLogin } from '@/shell/api/failure'
+import { isRecordList, shaped } from '@/shell/api/shape'
 import { translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deletePreset, fetchPresetList } from '../api'
@@ -14,7 +15,7 @@ export function usePresetList() {
     try {
       const answer = await fetchPresetList(afterDeletion)
       if (!answer.result) return navigate('/login')
-      presets.value = answer.message
+      presets.value = shaped(answer.message, isRecordList<PresetListItem>(), 'preset list')
       emptyText.value = translate('board.no_items')
     } catch (error) {
       // The first list only notes a failure; the table keeps saying it is loading.
