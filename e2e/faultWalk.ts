@@ -136,7 +136,7 @@ function watchCodeErrors(page: Page): string[] {
   page.on('console', (message) => {
     const text = message.text()
     if (message.type() === 'error' && /\b(TypeError|RangeError|ReferenceError)\b/.test(text)) {
-      errors.push(text)
+      errors.push(`${pathOf(page)}: ${text}`)
     }
   })
   return errors
