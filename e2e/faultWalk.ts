@@ -142,6 +142,31 @@ function watchCodeErrors(page: Page): string[] {
   return errors
 }
 
+/** The screens with a "Save document" link. */
+const EXPORTING = [
+  '/dashboard',
+  '/brev/temperature',
+  '/brev/attendance',
+  '/brev/alcohol',
+  '/brev/order_management',
+]
+
+/**
+ * Waits while the shown screen's calls answer, break off or stay silent, until nothing is busy;
+ * then tells whether it stayed (in the layout) or returned to the login screen.
+ */
+async function settledOutcome(page: Page, address: string): Promise<'login' | 'stays'> {
+  await page.waitForTimeout(SILENCE_MS + 1500)
+  await expect
+    .poll(() => visibleBusy(page), { timeout: 4 * SILENCE_MS + 4000, message: address })
+    .toBe(0)
+  const at = pathOf(page)
+  if (at === '/login') return 'login'
+  expect(decodeURIComponent(at), `${address} went to ${at}`).toBe(decodeURIComponent(address))
+  expect(await page.locator('.sidebar').isVisible(), address).toBe(true)
+  return 'stays'
+}
+
 /**
  * The browser tests of one fault mode: a simulator failing calls as `faults` says, and every
  * screen of the address table opened under it.
@@ -180,19 +205,7 @@ export function walkScreensUnderFaults(title: string, faults: SettingsInput): vo
       for (const address of addresses) {
         if (pathOf(page()) === '/login' || outcomes.length === 0) await signInDespiteFaults(page())
         await page().goto(`/#${address}`)
-        // Time for the screen's calls, each of which answers, breaks off or stays silent.
-        await page().waitForTimeout(SILENCE_MS + 1500)
-        await expect
-          .poll(() => visibleBusy(page()), { timeout: 4 * SILENCE_MS + 4000, message: address })
-          .toBe(0)
-        const at = pathOf(page())
-        if (at === '/login') {
-          outcomes.push(`${address}: login`)
-          continue
-        }
-        expect(decodeURIComponent(at), `${address} went to ${at}`).toBe(decodeURIComponent(address))
-        expect(await page().locator('.sidebar').isVisible(), address).toBe(true)
-        outcomes.push(`${address}: stays`)
+        outcomes.push(`${address}: ${await settledOutcome(page(), address)}`)
       }
       expect(errors, 'errors of the console code').toEqual([])
       // Both outcomes occur, so the faults reach the screens without stopping every one.
@@ -201,6 +214,35 @@ export function walkScreensUnderFaults(title: string, faults: SettingsInput): vo
         outcomes.some((o) => o.endsWith('stays')),
         outcomes.join('\n'),
       ).toBe(true)
+    }, 600_000)
+
+    it('saves documents with pictures under faults and ends idle, or returns to the login screen', async () => {
+      const errors = watchCodeErrors(page())
+      const exported: string[] = []
+      for (const address of addresses.filter((a) => EXPORTING.includes(a))) {
+        // A few tries each, as the screen may leave for the login screen before its link shows.
+        for (let attempt = 0; attempt < 3; attempt += 1) {
+          await signInDespiteFaults(page())
+          await page().goto(`/#${address}`)
+          if ((await settledOutcome(page(), address)) === 'login') continue
+          const link = page().locator('[data-export="link"]')
+          if ((await link.count()) === 0) break
+          const option = page().locator('[data-export="picture-option"]')
+          if ((await option.count()) > 0) await option.click()
+          await link.click()
+          // The export's calls, pictures among them, each answer, break off or stay silent.
+          await page().waitForTimeout(SILENCE_MS)
+          await expect
+            .poll(() => visibleBusy(page()), { timeout: 60_000, message: `${address} export` })
+            .toBe(0)
+          const at = pathOf(page())
+          expect(['/login', address], `${address} export went to ${at}`).toContain(at)
+          exported.push(address)
+          break
+        }
+      }
+      expect(errors, 'errors of the console code').toEqual([])
+      expect(exported).toContain('/brev/temperature')
     }, 600_000)
   })
 }
