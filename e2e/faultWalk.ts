@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../device/db.ts'
 import { PASSWORD, USERNAME, useConsole } from './fixtures'
@@ -142,6 +142,13 @@ function watchCodeErrors(page: Page): string[] {
   return errors
 }
 
+/** Clicks unless the element goes away first, as it does when its screen is left. */
+const clicked = (locator: Locator) =>
+  locator.click({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  )
+
 /** The screens with a "Save document" link. */
 const EXPORTING = [
   '/dashboard',
@@ -221,15 +228,16 @@ export function walkScreensUnderFaults(title: string, faults: SettingsInput): vo
       const exported: string[] = []
       for (const address of addresses.filter((a) => EXPORTING.includes(a))) {
         // A few tries each, as the screen may leave for the login screen before its link shows.
-        for (let attempt = 0; attempt < 3; attempt += 1) {
+        for (let attempt = 0; attempt < 5; attempt += 1) {
           await signInDespiteFaults(page())
           await page().goto(`/#${address}`)
           if ((await settledOutcome(page(), address)) === 'login') continue
           const link = page().locator('[data-export="link"]')
           if ((await link.count()) === 0) break
+          // A fault may send the screen to the login screen at any moment: then try again.
           const option = page().locator('[data-export="picture-option"]')
-          if ((await option.count()) > 0) await option.click()
-          await link.click()
+          if ((await option.count()) > 0 && !(await clicked(option))) continue
+          if (!(await clicked(link))) continue
           // The export's calls, pictures among them, each answer, break off or stay silent.
           await page().waitForTimeout(SILENCE_MS)
           await expect
