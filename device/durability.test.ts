@@ -217,7 +217,9 @@ function batchRow(personId: string, picture: Buffer): Part[] {
   ]
 }
 
-describe('data after the simulator is killed', () => {
+// Each test starts the simulator twice as a process of its own, which takes seconds on a busy
+// machine.
+describe('data after the simulator is killed', { timeout: 60_000 }, () => {
   it('keeps every user a batch registration was answered for, with a whole picture', async () => {
     const dataDir = join(root, 'batch')
     const first = await startProcess(dataDir)
