@@ -87,7 +87,8 @@ function describeChanges(
   return faults
 }
 
-describe('every declared call, fuzzed from its schemas', () => {
+// Thirty requests a call, some of them large bodies: more than the default 5 s on a busy machine.
+describe('every declared call, fuzzed from its schemas', { timeout: 30_000 }, () => {
   const bench = createBench()
   let app: FastifyInstance
   let cookie: string
