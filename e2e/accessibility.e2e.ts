@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright'
+import BetterSqlite3 from 'better-sqlite3'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { DATABASE_FILE } from '../device/db.ts'
+import { PASSWORD, signIn, useConsole, USERNAME } from './fixtures'
+
+const { context, dataDir, device } = useConsole({ demoRecords: 300 })
+
+const GATE = 'Lobby gate'
+
+/** Every screen of the address table by its route path, with an address that opens it. */
+const SCREENS: Record<string, string> = {
+  '/dashboard': '/dashboard',
+  '/users/:id/edit': '/users/1/edit',
+  '/brev/gate_management': '/brev/gate_management',
+  '/brev/gate_management/:gate_name/edit': `/brev/gate_management/${encodeURIComponent(GATE)}/edit`,
+  '/brev/person': '/brev/person',
+  '/brev/person/create': '/brev/person/create',
+  '/brev/person/:id': '/brev/person/1',
+  '/brev/person/:id/edit': '/brev/person/1/edit',
+  '/brev/brevgroups': '/brev/brevgroups',
+  '/brev/temperature': '/brev/temperature',
+  '/brev/temperature/:id': '/brev/temperature/1',
+  '/brev/attendance': '/brev/attendance',
+  '/brev/attendance/edit': '/brev/attendance/edit',
+  '/brev/attendance_management': '/brev/attendance_management',
+  '/brev/access_management': '/brev/access_management',
+  '/brev/order_management': '/brev/order_management',
+  '/brev/order_management/create': '/brev/order_management/create',
+  '/brev/order_management/edit': '/brev/order_management/edit',
+  '/brev/alcohol': '/brev/alcohol',
+  '/brev/alcohol/:id/edit': '/brev/alcohol/1/edit',
+  '/brev/alcohol/create': '/brev/alcohol/create',
+  '/brev/alcohol_management': '/brev/alcohol_management',
+  '/brev/setting': '/brev/setting',
+  '/brev/brev': '/brev/brev',
+  '/brev/media': '/brev/media',
+  '/brev/page': '/brev/page',
+  '/brev/set': '/brev/set',
+  '/brev/set/create': '/brev/set/create',
+  '/brev/set/:id': '/brev/set/1',
+  '/brev/set/:id/edit': '/brev/set/1/edit',
+  '/pages/404': '/pages/404',
+  '/pages/500': '/pages/500',
+  '/login': '/login',
+  '/register': '/register',
+}
+
+const LANGUAGES = ['en-US', 'ja-JP'] as const
+type Language = (typeof LANGUAGES)[number]
+
+/** One signed-in page per language, kept across the tests of this file. */
+const signedIn = new Map<Language, { context: BrowserContext; page: Page; errors: string[] }>()
+
+async function pageIn(language: Language): Promise<{ page: Page; errors: string[] }> {
+  const known = signedIn.get(language)
+  if (known) return known
+  const own = await context().browser()!.newContext({ locale: language, baseURL: device().url })
+  const page = await own.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await signIn(page, USERNAME, PASSWORD)
+  const entry = { context: own, page, errors }
+  signedIn.set(language, entry)
+  return entry
+}
+
+afterAll(async () => {
+  for (const { context: own } of signedIn.values()) await own.close()
+})
+
+/** The console's router, as the app mounted on #app holds it. */
+interface ConsoleRouter {
+  currentRoute: { value: { fullPath: string } }
+  getRoutes(): { path: string; redirect?: unknown; children: unknown[] }[]
+}
+type AppElement = { __vue_app__?: { config: { globalProperties: { $router: ConsoleRouter } } } }
+
+/**
+ * Opens the address and waits until the screen has settled: its route is current, the fade
+ * between screens is over (axe reads colours as drawn, so a half-faded screen would fail), no
+ * loading mask greys it, and all of that still holds a moment later.
+ */
+async function open(page: Page, address: string): Promise<void> {
+  await page.goto(`/#${address}`)
+  const settled = () =>
+    page.waitForFunction((wanted) => {
+      const app = (document.querySelector('#app') as AppElement | null)?.__vue_app__
+      const route = app?.config.globalProperties.$router.currentRoute.value.fullPath
+      return (
+        (route === wanted || wanted === '/register') &&
+        document.querySelector('[class*="screen-fade-"], .el-loading-mask') === null &&
+        document
+          .getAnimations()
+          .every((animation) => animation.effect?.getTiming().iterations === Infinity)
+      )
+    }, address)
+  await settled()
+  await page.waitForTimeout(200)
+  await settled()
+}
+
+/** Serious and critical findings of axe on the page, one line each with where they are. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
+      ),
+    )
+}
+
+it('lists every screen of the address table', async () => {
+  const { page } = await pageIn('en-US')
+  const paths = await page.evaluate(() => {
+    type Router = { getRoutes(): { path: string; redirect?: unknown; children: unknown[] }[] }
+    const app = (
+      document.querySelector('#app') as {
+        __vue_app__?: { config: { globalProperties: { $router: Router } } }
+      } | null
+    )?.__vue_app__
+    return (app?.config.globalProperties.$router.getRoutes() ?? [])
+      .filter((route) => route.children.length === 0 && !route.redirect)
+      .map((route) => route.path)
+  })
+  expect(paths.length).toBeGreaterThan(10)
+  expect(paths.filter((path) => !(path in SCREENS))).toEqual([])
+})
+
+describe.each(LANGUAGES)('in %s', (language) => {
+  it.each(Object.entries(SCREENS))(
+    '%s has no serious or critical axe finding',
+    async (_, address) => {
+      if (signedIn.size === 0) {
+        // A gate to open the gate access screen with.
+        const db = new BetterSqlite3(`${dataDir()}/${DATABASE_FILE}`)
+        db.prepare(
+          "INSERT OR IGNORE INTO gates (gate_name, gate_role, gate_ip) VALUES (?, 'Slave', '127.0.0.2')",
+        ).run(GATE)
+        db.close()
+      }
+      const { page, errors } = await pageIn(language)
+      await open(page, address)
+      expect(await seriousViolations(page)).toEqual([])
+      expect(errors.splice(0), 'uncaught page errors').toEqual([])
+    },
+  )
+})
