@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import BetterSqlite3 from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../device/db.ts'
 import { PASSWORD, signIn, useConsole, USERNAME } from './fixtures'
 
@@ -66,6 +66,15 @@ async function pageIn(language: Language): Promise<{ page: Page; errors: string[
   return entry
 }
 
+beforeAll(() => {
+  // A gate to open the gate access screen and the gate dialogs with.
+  const db = new BetterSqlite3(`${dataDir()}/${DATABASE_FILE}`)
+  db.prepare(
+    "INSERT INTO gates (gate_name, gate_role, gate_ip) VALUES (?, 'Slave', '127.0.0.2')",
+  ).run(GATE)
+  db.close()
+})
+
 afterAll(async () => {
   for (const { context: own } of signedIn.values()) await own.close()
 })
@@ -99,6 +108,15 @@ async function open(page: Page, address: string): Promise<void> {
   await settled()
   await page.waitForTimeout(200)
   await settled()
+}
+
+/** Waits until every animation that ends has ended (a dialog fades in, as screens do). */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getTiming().iterations === Infinity),
+  )
 }
 
 /** Serious and critical findings of axe on the page, one line each with where they are. */
@@ -135,17 +153,75 @@ describe.each(LANGUAGES)('in %s', (language) => {
   it.each(Object.entries(SCREENS))(
     '%s has no serious or critical axe finding',
     async (_, address) => {
-      if (signedIn.size === 0) {
-        // A gate to open the gate access screen with.
-        const db = new BetterSqlite3(`${dataDir()}/${DATABASE_FILE}`)
-        db.prepare(
-          "INSERT OR IGNORE INTO gates (gate_name, gate_role, gate_ip) VALUES (?, 'Slave', '127.0.0.2')",
-        ).run(GATE)
-        db.close()
-      }
       const { page, errors } = await pageIn(language)
       await open(page, address)
       expect(await seriousViolations(page)).toEqual([])
+      expect(errors.splice(0), 'uncaught page errors').toEqual([])
+    },
+  )
+})
+
+/** The open dialog of the page: the kit's modal overlay with role "dialog". */
+const openDialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]:visible')
+
+/** Whether the focused element is inside the open dialog. */
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
+    return dialogs.some(
+      (dialog) => dialog.checkVisibility() && dialog.contains(document.activeElement),
+    )
+  })
+
+describe('dialogs', () => {
+  const DIALOGS: [string, string, string][] = [
+    ['/brev/person', 'button', 'Individual Add'],
+    ['/brev/person', 'button', 'Organization Management'],
+    ['/brev/person', 'button', 'Collective Add'],
+    ['/brev/person', 'button', 'Delete all'],
+    ['/brev/gate_management', 'button', 'disconnect'],
+    ['/brev/gate_management', 'button', 'Change IP'],
+    ['/dashboard', 'button', 'Show'],
+  ]
+
+  it.each(DIALOGS)(
+    'on %s, the %s "%s" opens a dialog that takes the focus, keeps it and gives it back',
+    async (address, role, name) => {
+      const { page, errors } = await pageIn('en-US')
+      await open(page, address)
+      // The last one: the main terminal's own row comes first, with its buttons disabled.
+      const opener = page.getByRole(role as 'button', { name, exact: true }).last()
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      await openDialog(page).first().waitFor()
+      await animationsDone(page)
+      await expect.poll(() => focusInDialog(page)).toBe(true)
+      expect(
+        await new AxeBuilder({ page })
+          .include('[role="dialog"][aria-modal="true"]')
+          .analyze()
+          .then(({ violations }) =>
+            violations
+              .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+              .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+          ),
+      ).toEqual([])
+
+      // Going round more often than the dialog has controls never leaves it, either way.
+      const controls = await openDialog(page)
+        .first()
+        .locator('button, input, textarea, a[href], [tabindex="0"]')
+        .count()
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let press = 0; press < controls + 2; press += 1) {
+          await page.keyboard.press(key)
+          expect(await focusInDialog(page), `${key} ${press + 1}`).toBe(true)
+        }
+      }
+
+      await page.keyboard.press('Escape')
+      await expect.poll(() => openDialog(page).count()).toBe(0)
+      await expect.poll(() => opener.evaluate((node) => node === document.activeElement)).toBe(true)
       expect(errors.splice(0), 'uncaught page errors').toEqual([])
     },
   )
