@@ -226,3 +226,166 @@ describe('dialogs', () => {
     },
   )
 })
+
+/** What the page offers to a pointer and what Tab reaches, as element descriptions. */
+interface KeyboardReach {
+  unreached: string[]
+  pointerOnly: string[]
+}
+
+/** Marks the page's visible enabled controls, so that Tab can tick them off. */
+function markControls(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], ' +
+      '[role="button"], [role="link"], [role="menuitem"], [role="tab"], [role="checkbox"], ' +
+      '[role="radio"], [role="switch"]'
+    // The layout stays from screen to screen: marks of the one before go first.
+    for (const element of document.querySelectorAll<HTMLElement>('[data-control], [data-visit]')) {
+      for (const mark of ['control', 'reached', 'visit']) delete element.dataset[mark]
+    }
+    let count = 0
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const disabled = element.matches(':disabled, [aria-disabled="true"]')
+      const skipped = element.getAttribute('tabindex') === '-1' && !element.matches('[role]')
+      if (disabled || skipped || !element.checkVisibility()) continue
+      element.dataset.control = String(count)
+      count += 1
+    }
+    return count
+  })
+}
+
+/** Presses Tab until the focus comes round again, noting every control it lands in. */
+async function tabAround(page: Page, controls: number): Promise<KeyboardReach> {
+  // The kit's date pickers open as Tab passes and stay open: Tab then walks their panels, at
+  // the end of the page, before it comes round, so the bound leaves room for them.
+  for (let press = 0; press < controls * 2 + 120; press += 1) {
+    await page.keyboard.press('Tab')
+    const landed = await page.evaluate(() => {
+      const focused = document.activeElement
+      if (!focused || focused === document.body) return 'body'
+      for (let node: Element | null = focused; node; node = node.parentElement) {
+        if (node instanceof HTMLElement && node.dataset.control !== undefined) {
+          node.dataset.reached = 'true'
+        }
+      }
+      if (!(focused instanceof HTMLElement)) return 'other'
+      focused.dataset.visit = String(Number(focused.dataset.visit ?? 0) + 1)
+      return focused.dataset.visit === '1' ? 'new' : 'again'
+    })
+    if (landed === 'again') break
+  }
+  return page.evaluate(() => {
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`
+    const reachedByGroup = (element: HTMLElement) => {
+      // A radio group and a tab list take one Tab stop; their arrows move within.
+      if (element instanceof HTMLInputElement && element.type === 'radio' && element.name) {
+        return document.querySelector(`input[name="${element.name}"][data-reached]`) !== null
+      }
+      const list = element.closest('[role="tablist"], [role="radiogroup"]')
+      return list !== null && list.querySelector('[data-reached]') !== null
+    }
+    const unreached = [...document.querySelectorAll<HTMLElement>('[data-control]')]
+      .filter((element) => element.dataset.reached === undefined && !reachedByGroup(element))
+      // A control that holds one that was reached counts as reached.
+      .filter((element) => element.querySelector('[data-reached]') === null)
+      .map(describe)
+    const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])'
+    const pointerOnly = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter(
+        (element) =>
+          getComputedStyle(element).cursor === 'pointer' &&
+          element.checkVisibility() &&
+          element.closest(focusable) === null &&
+          element.querySelector(focusable) === null &&
+          !(element instanceof HTMLLabelElement) &&
+          // The kit's switches and boxes draw beside their input, which Tab reaches; its popups
+          // (a date picker's days) open from a control that Tab reaches and take the arrows.
+          !element.closest('.el-switch, .el-checkbox, .el-radio')?.querySelector(focusable) &&
+          element.closest('.el-popper') === null &&
+          !(element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer'),
+      )
+      .map(describe)
+    return { unreached, pointerOnly }
+  })
+}
+
+describe('keyboard', () => {
+  it.each(Object.entries(SCREENS))(
+    '%s: Tab reaches every control, and nothing answers to the pointer alone',
+    async (_, address) => {
+      const { page, errors } = await pageIn('en-US')
+      // A fresh load, so that Tab starts at the top of the page and no popup is left open.
+      await page.goto('about:blank')
+      await open(page, address)
+      const controls = await markControls(page)
+      expect(await tabAround(page, controls)).toEqual({ unreached: [], pointerOnly: [] })
+      expect(errors.splice(0), 'uncaught page errors').toEqual([])
+    },
+  )
+})
+
+describe('keyboard use', () => {
+  it.each([
+    [
+      '/brev/setting',
+      'the menu item "Access"',
+      '.sidebar li.el-menu-item:has-text("Access") >> nth=0',
+      /#\/brev\/temperature\?/,
+    ],
+    ['/brev/setting', 'the brand', '.sidebar__brand', /#\/dashboard\?/],
+    ['/dashboard', 'the link "More >"', '.dashboard__more', /#\/brev\/temperature\?/],
+    [
+      '/brev/attendance',
+      'the link to the buttons',
+      '[data-link="edit-buttons"]',
+      /#\/brev\/attendance\/edit\?/,
+    ],
+    [
+      '/brev/brevgroups',
+      "a group's first cell",
+      '.plain-list__opener >> nth=0',
+      /#\/brev\/brevgroups\/1\?/,
+    ],
+  ])('on %s, Enter on %s goes where a click goes', async (address, _, selector, target) => {
+    const { page, errors } = await pageIn('en-US')
+    await open(page, address)
+    await page.locator(selector).focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL(target)
+    expect(errors.splice(0), 'uncaught page errors').toEqual([])
+  })
+
+  it('Enter and Space on the Reload link load the list again', async () => {
+    const { page, errors } = await pageIn('en-US')
+    await open(page, '/brev/gate_management')
+    const reload = page.locator('.reload-link')
+    for (const key of ['Enter', ' ']) {
+      await reload.focus()
+      const asked = page.waitForRequest((request) => request.url().includes('/api/'))
+      await page.keyboard.press(key)
+      await asked
+    }
+    expect(errors.splice(0), 'uncaught page errors').toEqual([])
+  })
+
+  it('the account menu opens with Enter, its items are chosen with the arrows and Enter', async () => {
+    const { page, errors } = await pageIn('en-US')
+    await open(page, '/dashboard')
+    await page.locator('.account__toggler').focus()
+    await page.keyboard.press('Enter')
+    // The first item takes the focus; the arrows go round the items.
+    const focused = (name: string) =>
+      page.getByRole('menuitem', { name }).evaluate((item) => item === document.activeElement)
+    await expect.poll(() => focused('Profile')).toBe(true)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => focused('Logout')).toBe(true)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => focused('Profile')).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/#\/users\/1\/edit\?/)
+    expect(errors.splice(0), 'uncaught page errors').toEqual([])
+  })
+})
