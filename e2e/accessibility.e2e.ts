@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import BetterSqlite3 from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { resolveSettings } from '../device/config.ts'
 import { DATABASE_FILE } from '../device/db.ts'
+import { startDevice, type RunningDevice } from '../device/main.ts'
 import { PASSWORD, signIn, useConsole, USERNAME } from './fixtures'
 
 const { context, dataDir, device } = useConsole({ demoRecords: 300 })
@@ -387,5 +392,59 @@ describe('keyboard use', () => {
     await page.keyboard.press('Enter')
     await page.waitForURL(/#\/users\/1\/edit\?/)
     expect(errors.splice(0), 'uncaught page errors').toEqual([])
+  })
+})
+
+describe('keyboard use of a menu group', () => {
+  let folder = ''
+  let signage: RunningDevice | undefined
+
+  beforeAll(async () => {
+    // Only the signage models have the Display group.
+    folder = mkdtempSync(join(tmpdir(), 'console-e2e-group-'))
+    signage = await startDevice(
+      resolveSettings({
+        port: 0,
+        dataDir: folder,
+        consoleDir: join(import.meta.dirname, '..', 'dist'),
+        username: USERNAME,
+        password: PASSWORD,
+        modelType: 'face_brev',
+        demoRecords: 0,
+        liveFeedSeconds: 0,
+      }),
+    )
+  })
+
+  afterAll(async () => {
+    await signage?.close()
+    if (folder) rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('Enter closes and opens the Display group, and Enter on an item in it opens its screen', async () => {
+    const own = await context().browser()!.newContext({ baseURL: signage!.url })
+    try {
+      const page = await own.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await signIn(page)
+      const title = page.locator('.sidebar__group-title')
+      const media = page.getByRole('menuitem', { name: 'Media', exact: true })
+      await title.focus()
+      await expect.poll(() => title.getAttribute('aria-expanded')).toBe('true')
+      await page.keyboard.press('Enter')
+      await expect.poll(() => title.getAttribute('aria-expanded')).toBe('false')
+      await expect.poll(() => media.isVisible()).toBe(false)
+      await page.keyboard.press(' ')
+      await expect.poll(() => title.getAttribute('aria-expanded')).toBe('true')
+      await expect.poll(() => media.isVisible()).toBe(true)
+      await page.keyboard.press('Tab')
+      await expect.poll(() => media.evaluate((item) => item === document.activeElement)).toBe(true)
+      await page.keyboard.press('Enter')
+      await page.waitForURL(/#\/brev\/media\?/)
+      expect(errors, 'uncaught page errors').toEqual([])
+    } finally {
+      await own.close()
+    }
   })
 })
