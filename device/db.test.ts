@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { DATABASE_FILE, LOG_FILE, removeDataFiles } from './db.ts'
-import { migrate } from './migrations/index.ts'
+import { migrate } from './migrations.ts'
 import { createBench, postLogin, signIn, TEST_PASSWORD } from './testkit.ts'
 
 const bench = createBench()

@@ -1,21 +1,21 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { generatePassword, hashPassword, randomText, verifyPassword } from './auth.ts'
-import type { DeviceSettings } from './config.ts'
-import { seedDemoAlcoholChecks } from './demo/alcoholChecks.ts'
+import { generatePassword, hashPassword, randomText, verifyPassword } from './core/auth.ts'
+import type { DeviceSettings } from './core/config.ts'
+import { seedDemoAlcoholChecks } from './alcohol/demoAlcoholChecks.ts'
 import { seedDemoData } from './demo/seed.ts'
-import { unixSeconds } from './localTime.ts'
-import { migrate } from './migrations/index.ts'
+import { unixSeconds } from './core/localTime.ts'
+import { migrate } from './migrations.ts'
 import {
   createAccount,
   findAccountById,
   OPERATOR_ID,
   updateAccountIdentity,
   updatePasswordHash,
-} from './stores/accounts.ts'
-import { useFeverThreshold } from './stores/measurementCounts.ts'
-import { readSetting, writeSetting } from './stores/settings.ts'
+} from './account/accounts.ts'
+import { useFeverThreshold } from './access/measurementCounts.ts'
+import { readSetting, writeSetting } from './core/storedSettings.ts'
 
 export const DATABASE_FILE = 'device.db'
 export const LOG_FILE = 'device.log'

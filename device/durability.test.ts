@@ -9,9 +9,9 @@ import Database from 'better-sqlite3'
 import jpeg from 'jpeg-js'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from './db.ts'
-import { MEDIA_DIR } from './mediaLibrary.ts'
-import { PICTURE_FOLDER } from './pictureFiles.ts'
-import { STORED_NAME, UPDATE_FOLDER } from './updateFile.ts'
+import { MEDIA_DIR } from './signage/mediaLibrary.ts'
+import { PICTURE_FOLDER } from './users/pictureFiles.ts'
+import { STORED_NAME, UPDATE_FOLDER } from './settings/updateFile.ts'
 
 // Each test starts the simulator as its own process, kills it with SIGKILL while calls are on
 // their way, starts it again over the same data folder and checks what the first one answered.

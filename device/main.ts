@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { loadSettings, SettingsError, type DeviceSettings } from './config.ts'
+import { loadSettings, SettingsError, type DeviceSettings } from './core/config.ts'
 import { removeDataFiles } from './db.ts'
 import { buildDevice, StartFailure } from './server.ts'
 

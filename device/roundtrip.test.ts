@@ -3,9 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { deviationsOf } from '../contract/check.ts'
 import type { CallSchema, ProbeRequest } from '../contract/envelope.ts'
 import { ALL_CALLS } from '../contract/index.ts'
-import { interlockIdentity } from './interlock/identity.ts'
-import { signCall } from './interlock/signing.ts'
-import { insertSubGate, nextGateId } from './stores/gates.ts'
+import { interlockIdentity } from './gates/identity.ts'
+import { signCall } from './gates/signing.ts'
+import { insertSubGate, nextGateId } from './gates/store.ts'
 import { createBench, signIn, TEST_PASSWORD } from './testkit.ts'
 
 const bench = createBench()

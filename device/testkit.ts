@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
-import { SESSION_COOKIE } from './auth.ts'
-import { resolveSettings, type DeviceSettings, type SettingsInput } from './config.ts'
+import { SESSION_COOKIE } from './core/auth.ts'
+import { resolveSettings, type DeviceSettings, type SettingsInput } from './core/config.ts'
 import { buildDevice } from './server.ts'
 
 /** The operator's password in tests, unless a test configures another. */

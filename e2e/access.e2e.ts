@@ -1,10 +1,10 @@
 import ExcelJS from 'exceljs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
-import { makeFaceJpeg } from '../device/demo/faces.ts'
-import { insertFace } from '../device/stores/faces.ts'
-import { insertMeasurements, type NewMeasurement } from '../device/stores/measurements.ts'
-import { insertPersons } from '../device/stores/persons.ts'
+import { makeFaceJpeg } from '../device/users/demoFaces.ts'
+import { insertFace } from '../device/users/faces.ts'
+import { insertMeasurements, type NewMeasurement } from '../device/access/measurements.ts'
+import { insertPersons } from '../device/users/persons.ts'
 import { signIn, useConsole } from './fixtures'
 
 const { page, dataDir } = useConsole({ modelType: 'face_dorn', demoRecords: 0, demoPersons: 0 })

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../device/db.ts'
 import { PASSWORD, USERNAME, useConsole } from './fixtures'
-import type { SettingsInput } from '../device/config.ts'
+import type { SettingsInput } from '../device/core/config.ts'
 
 // Every screen of the address table opened while the simulator fails a share of its calls. A
 // screen either keeps what it shows or returns to the login screen; nothing is left busy, and

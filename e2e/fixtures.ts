@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
-import { resolveSettings, type SettingsInput } from '../device/config.ts'
+import { resolveSettings, type SettingsInput } from '../device/core/config.ts'
 import { startDevice, type RunningDevice } from '../device/main.ts'
 
 export const USERNAME = 'operator'

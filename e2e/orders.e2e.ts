@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
-import { type OrderSettingsRow, writeOrderSettings } from '../device/stores/orders.ts'
-import { insertPersons } from '../device/stores/persons.ts'
+import { type OrderSettingsRow, writeOrderSettings } from '../device/orders/store.ts'
+import { insertPersons } from '../device/users/persons.ts'
 import { signIn, useConsole } from './fixtures'
 
 const { page, dataDir } = useConsole({ modelType: 'face_dorn', demoRecords: 0, demoPersons: 0 })

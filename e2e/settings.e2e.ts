@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
-import { STORED_NAME, UPDATE_FOLDER } from '../device/updateFile.ts'
+import { STORED_NAME, UPDATE_FOLDER } from '../device/settings/updateFile.ts'
 import { signIn, useConsole } from './fixtures'
 
 const SETTINGS_URL = '/api/setting/localhost'

@@ -13,11 +13,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { AccessManagementCriteria, MeasurementCriteria } from '../contract/access.ts'
-import { resolveSettings } from '../device/config.ts'
+import { resolveSettings } from '../device/core/config.ts'
 import { openDatabase, seedDatabase } from '../device/db.ts'
-import { localDayRange, unixSeconds } from '../device/localTime.ts'
+import { localDayRange, unixSeconds } from '../device/core/localTime.ts'
 import { buildDevice } from '../device/server.ts'
-import { SESSION_COOKIE } from '../device/auth.ts'
+import { SESSION_COOKIE } from '../device/core/auth.ts'
 
 const WARM_UP_RUNS = 10
 const TIMED_RUNS = 60

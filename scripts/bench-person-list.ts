@@ -14,11 +14,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { PERSON_BLOCKS, PERSON_OPENING_CRITERIA } from '../contract/codes/users.ts'
 import type { PersonListCriteria } from '../contract/users.ts'
-import { SESSION_COOKIE } from '../device/auth.ts'
-import { resolveSettings } from '../device/config.ts'
+import { SESSION_COOKIE } from '../device/core/auth.ts'
+import { resolveSettings } from '../device/core/config.ts'
 import { openDatabase } from '../device/db.ts'
 import { buildDevice } from '../device/server.ts'
-import { insertPersons } from '../device/stores/persons.ts'
+import { insertPersons } from '../device/users/persons.ts'
 
 const WARM_UP_RUNS = 10
 const TIMED_RUNS = 60

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { resolveSettings } from '../device/config.ts'
+import { resolveSettings } from '../device/core/config.ts'
 import { buildDevice } from '../device/server.ts'
 
 const { values } = parseArgs({ options: { out: { type: 'string', default: 'openapi.json' } } })

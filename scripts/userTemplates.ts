@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs'
 import { zipSync } from 'fflate'
 import type { Plugin } from 'vite'
 import { TEMPLATE_LANGUAGES } from '../contract/codes/users.ts'
-import { makeFaceJpeg } from '../device/demo/faces.ts'
+import { makeFaceJpeg } from '../device/users/demoFaces.ts'
 
 type Catalogue = Record<string, Record<string, string>>
 

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../db.ts'
-import { unixSeconds } from '../localTime.ts'
-import type { MeasurementRow } from '../stores/measurements.ts'
-import { insertPersons } from '../stores/persons.ts'
+import { unixSeconds } from '../core/localTime.ts'
+import type { MeasurementRow } from '../access/measurements.ts'
+import { insertPersons } from '../users/persons.ts'
 import { createBench } from '../testkit.ts'
 import { startLiveFeed } from './liveFeed.ts'
 

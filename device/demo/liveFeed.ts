@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { unixSeconds } from '../localTime.ts'
-import { insertAttendanceEntries } from '../stores/attendance.ts'
-import { listFaceIds } from '../stores/faces.ts'
-import { insertMeasurements } from '../stores/measurements.ts'
-import { countPersons } from '../stores/persons.ts'
-import { DEMO_MIX, type DemoPerson, makeAccess } from './accesses.ts'
-import { demoEntryFor } from './attendance.ts'
-import { Random } from './random.ts'
+import { unixSeconds } from '../core/localTime.ts'
+import { insertAttendanceEntries } from '../attendance/store.ts'
+import { listFaceIds } from '../users/faces.ts'
+import { insertMeasurements } from '../access/measurements.ts'
+import { countPersons } from '../users/persons.ts'
+import { DEMO_MIX, type DemoPerson, makeAccess } from '../access/demoAccesses.ts'
+import { demoEntryFor } from '../attendance/demoAttendance.ts'
+import { Random } from '../core/random.ts'
 
 /** One live access in this many is a fever one, so the dashboard's fever list moves too. */
 const FEVER_ONE_IN = 6

@@ -6,7 +6,7 @@
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import type { CallSchema } from '../../contract/envelope.ts'
-import { makeFaceJpeg } from '../demo/faces.ts'
+import { makeFaceJpeg } from '../users/demoFaces.ts'
 import {
   anyText,
   type Closeness,

@@ -218,7 +218,7 @@ async function main(seconds: number) {
 
 if (process.argv[2] === '--device') {
   // The child: the simulator itself, reporting where it listens once the demo data is made.
-  const { resolveSettings } = await import('../../device/config.ts')
+  const { resolveSettings } = await import('../../device/core/config.ts')
   const { startDevice } = await import('../../device/main.ts')
   const running = await startDevice(
     resolveSettings({

@@ -14,7 +14,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_FILE_BYTES, MEDIA_TYPES } from '../../contract/codes/signage.ts'
-import { greyWebm } from '../../device/demo/webm.ts'
+import { greyWebm } from '../../device/signage/demoWebm.ts'
 
 const PASSWORD = 'bench-pass1'
 const AIM_MB = 64
@@ -23,7 +23,7 @@ const SIZE = MAX_FILE_BYTES[MEDIA_TYPES.video]
 
 if (process.argv[2] === '--device') {
   // The child: the simulator itself, reporting where it listens.
-  const { resolveSettings } = await import('../../device/config.ts')
+  const { resolveSettings } = await import('../../device/core/config.ts')
   const { startDevice } = await import('../../device/main.ts')
   const running = await startDevice(
     resolveSettings({

@@ -8,7 +8,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { resolveSettings } from '../../device/config.ts'
+import { resolveSettings } from '../../device/core/config.ts'
 import { startDevice, type RunningDevice } from '../../device/main.ts'
 
 const root = join(import.meta.dirname, '..', '..')

@@ -6,7 +6,7 @@ import {
   type JudgementCode,
 } from '@contract/codes/alcohol'
 import { currentLanguage, translate, type CatalogueKey } from '@/shell/i18n'
-import { getTemperatureUnit, toDecimalsHalfUp, unitSign } from '@/access/records/temperature'
+import { getTemperatureUnit, toDecimalsHalfUp, unitSign } from '@/logs/records/temperature'
 
 /** Catalogue keys of the judgements. */
 export const JUDGEMENT_KEYS: Record<JudgementCode, CatalogueKey> = {

@@ -1,5 +1,5 @@
-import type { MeasurementExportRow } from '../records/measurementTexts'
-import type { SpreadsheetExportOptions } from '../export/useSpreadsheetExport'
+import type { MeasurementExportRow } from '../../logs/records/measurementTexts'
+import type { SpreadsheetExportOptions } from '../../logs/export/useSpreadsheetExport'
 import { MEASUREMENT_EXPORT } from '../history/data'
 
 // The fever list and the latest accesses show the access history's columns, and the fever

@@ -3,10 +3,13 @@ import { isRefusal, returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
-import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
-import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
+import { useSpreadsheetExport } from '../../logs/export/useSpreadsheetExport'
+import {
+  measurementExportRow,
+  type MeasurementExportRow,
+} from '../../logs/records/measurementTexts'
 import type { Measurement, TodayCounts } from '@contract/access'
-import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
+import { tempUnitToggle as storeUnit } from '../../logs/unit/tempUnitToggle'
 import { FEVER_EXPORT, measurementExportColumns, REFRESH_INTERVAL_MS } from './data'
 import { firstFeverId } from './feverRefetch'
 

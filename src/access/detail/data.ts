@@ -1,6 +1,6 @@
 import type { Measurement } from '@contract/access'
 import type { CatalogueKey } from '@/shell/i18n'
-import { detailMaskText } from '../records/measurementTexts'
+import { detailMaskText } from '../../logs/records/measurementTexts'
 
 /** One line of the record detail: its label's catalogue key and the value it shows. */
 export interface DetailLine {

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { loadMeasurementWithPicture } from '../card/loadMeasurementWithPicture'
+import { loadMeasurementWithPicture } from '../../logs/card/loadMeasurementWithPicture'
 import type { Measurement } from '@contract/access'
 
 /** One access by the `id` of the address, with its picture. */

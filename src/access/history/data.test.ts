@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FACE_FIELD } from '../export/exportColumns'
+import { FACE_FIELD } from '../../logs/export/exportColumns'
 import { measurementExportColumns } from './data'
 
 const FULL = [

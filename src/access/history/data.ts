@@ -7,13 +7,17 @@ import {
   PASS_CODES,
 } from '@contract/codes/access'
 import type { MeasurementCriteria } from '@contract/access'
-import { FACE_FIELD, type ExportColumn } from '../export/exportColumns'
-import { picturesById } from '../export/measurementPictures'
-import type { MeasurementExportRow } from '../records/measurementTexts'
-import { isFaceModel, type MeasurementField, type TableColumn } from '../records/measurementColumns'
-import { criteriaOptions } from '../search/criteriaOptions'
-import type { CriteriaOption } from '../search/CriteriaSelect.vue'
-import type { SpreadsheetExportOptions } from '../export/useSpreadsheetExport'
+import { FACE_FIELD, type ExportColumn } from '../../logs/export/exportColumns'
+import { picturesById } from '../../logs/export/measurementPictures'
+import type { MeasurementExportRow } from '../../logs/records/measurementTexts'
+import {
+  isFaceModel,
+  type MeasurementField,
+  type TableColumn,
+} from '../../logs/records/measurementColumns'
+import { criteriaOptions } from '../../logs/search/criteriaOptions'
+import type { CriteriaOption } from '../../logs/search/CriteriaSelect.vue'
+import type { SpreadsheetExportOptions } from '../../logs/export/useSpreadsheetExport'
 
 // ---- Criteria ----
 

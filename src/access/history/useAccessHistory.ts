@@ -2,15 +2,18 @@ import { reactive, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchMeasurementBlock } from '../api'
-import { useSpreadsheetExport } from '../export/useSpreadsheetExport'
-import { measurementExportRow, type MeasurementExportRow } from '../records/measurementTexts'
-import { BLOCKS_OF_2000 } from '../search/blocks'
-import { pickerLanguageWithChinese } from '../search/dateRange'
-import { LIMIT_ALERT_SECONDS } from '../search/limitAlert'
-import { useBlockSearch } from '../search/useBlockSearch'
-import { useDateRange } from '../search/useDateRange'
-import { useUserNameLock } from '../search/useUserNameLock'
-import { tempUnitToggle as storeUnit } from '../unit/tempUnitToggle'
+import { useSpreadsheetExport } from '../../logs/export/useSpreadsheetExport'
+import {
+  measurementExportRow,
+  type MeasurementExportRow,
+} from '../../logs/records/measurementTexts'
+import { BLOCKS_OF_2000 } from '../../logs/search/blocks'
+import { pickerLanguageWithChinese } from '../../logs/search/dateRange'
+import { LIMIT_ALERT_SECONDS } from '../../logs/search/limitAlert'
+import { useBlockSearch } from '../../logs/search/useBlockSearch'
+import { useDateRange } from '../../logs/search/useDateRange'
+import { useUserNameLock } from '../../logs/search/useUserNameLock'
+import { tempUnitToggle as storeUnit } from '../../logs/unit/tempUnitToggle'
 import type { Measurement } from '@contract/access'
 import {
   HISTORY_EXPORT,

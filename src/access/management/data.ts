@@ -5,9 +5,9 @@ import {
   OPENING_SUMMARY_CRITERIA,
   SUMMARY_SEARCH_TYPES,
 } from '@contract/codes/access'
-import { isFaceModel, type TableColumn } from '../records/measurementColumns'
-import { dashWhenEmpty, nameText } from '../records/measurementTexts'
-import { criteriaOptions } from '../search/criteriaOptions'
+import { isFaceModel, type TableColumn } from '../../logs/records/measurementColumns'
+import { dashWhenEmpty, nameText } from '../../logs/records/measurementTexts'
+import { criteriaOptions } from '../../logs/search/criteriaOptions'
 
 // ---- Criteria ----
 

@@ -1,7 +1,7 @@
 import type { AlcoholConfirmation, NewAlcoholCheck } from '@contract/alcohol'
 import { DETECTION_CODES, DRIVE_STATUS_CODES, JUDGEMENT_CODES } from '@contract/codes/alcohol'
-import { criteriaOptions } from '@/access/search/criteriaOptions'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
 import { DETECTION_KEYS, DRIVE_STATUS_KEYS, JUDGEMENT_KEYS } from '../alcoholTexts'
 
 /** 1 to 10 letters or digits, and not the single "0". */

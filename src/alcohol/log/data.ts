@@ -4,12 +4,12 @@ import {
   DRIVE_STATUS_FILTER_CODES,
   JUDGEMENT_FILTER_CODES,
 } from '@contract/codes/alcohol'
-import { FACE_FIELD, type ExportColumn } from '@/access/export/exportColumns'
-import { isFaceModel, type TableColumn } from '@/access/records/measurementColumns'
-import { criteriaOptions } from '@/access/search/criteriaOptions'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
-import { dashWhenEmpty } from '@/access/records/measurementTexts'
-import { getTemperatureUnit } from '@/access/records/temperature'
+import { FACE_FIELD, type ExportColumn } from '@/logs/export/exportColumns'
+import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
+import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
+import { dashWhenEmpty } from '@/logs/records/measurementTexts'
+import { getTemperatureUnit } from '@/logs/records/temperature'
 import type { CatalogueKey } from '@/shell/i18n'
 import {
   concentrationValueText,

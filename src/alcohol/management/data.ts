@@ -1,10 +1,10 @@
 import type { AlcoholSummary, AlcoholSummaryCriteria, JudgementCounts } from '@contract/alcohol'
 import { JUDGEMENT_FILTER_CODES, NO_TEST_DATE } from '@contract/codes/alcohol'
-import { criteriaOptions } from '@/access/search/criteriaOptions'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
 import type { CatalogueKey } from '@/shell/i18n'
-import type { TableColumn } from '@/access/records/measurementColumns'
-import { dashWhenEmpty } from '@/access/records/measurementTexts'
+import type { TableColumn } from '@/logs/records/measurementColumns'
+import { dashWhenEmpty } from '@/logs/records/measurementTexts'
 import { detectionText, JUDGEMENT_KEYS, judgementText } from '../alcoholTexts'
 
 export const JUDGEMENT_FILTER_OPTIONS: readonly CriteriaOption<

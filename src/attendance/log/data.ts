@@ -6,12 +6,12 @@ import {
   BUTTON_FIELDS,
   OPENING_ATTENDANCE_CRITERIA,
 } from '@contract/codes/attendance'
-import type { ExportColumn } from '@/access/export/exportColumns'
-import { isFaceModel, type TableColumn } from '@/access/records/measurementColumns'
-import { dashWhenEmpty, maskText, nameText } from '@/access/records/measurementTexts'
-import { getTemperatureUnit } from '@/access/records/temperature'
-import { criteriaOptions } from '@/access/search/criteriaOptions'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import type { ExportColumn } from '@/logs/export/exportColumns'
+import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
+import { dashWhenEmpty, maskText, nameText } from '@/logs/records/measurementTexts'
+import { getTemperatureUnit } from '@/logs/records/temperature'
+import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
 import { kindText, sentText, type ButtonTexts } from '../kinds'
 
 // ---- Criteria ----

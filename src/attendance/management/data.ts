@@ -11,11 +11,11 @@ import {
   OPENING_ATTENDANCE_SUMMARY_CRITERIA,
 } from '@contract/codes/attendance'
 import { OTHER_MODEL_COLUMNS, otherModelCells } from '@/access/management/data'
-import { isFaceModel, type TableColumn } from '@/access/records/measurementColumns'
-import { dashWhenEmpty, nameText } from '@/access/records/measurementTexts'
-import { criteriaOptions } from '@/access/search/criteriaOptions'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
-import type { PickerValue } from '@/access/search/dateRange'
+import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
+import { dashWhenEmpty, nameText } from '@/logs/records/measurementTexts'
+import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
+import type { PickerValue } from '@/logs/search/dateRange'
 import { translate } from '@/shell/i18n'
 import { latestKindText, type ButtonTexts } from '../kinds'
 

@@ -1,8 +1,8 @@
 import type { OrderCountTarget, OrderInputStatus } from '@contract/codes/orders'
 import type { LatestOrderCounts, OrderLogRow } from '@contract/orders'
-import type { TableColumn } from '@/access/records/measurementColumns'
-import { dashWhenEmpty } from '@/access/records/measurementTexts'
-import type { CriteriaOption } from '@/access/search/CriteriaSelect.vue'
+import type { TableColumn } from '@/logs/records/measurementColumns'
+import { dashWhenEmpty } from '@/logs/records/measurementTexts'
+import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
 import { confirmText, orderText, SELECTION_KEYS } from '../records'
 
 type OrderLogField = keyof OrderLogRow

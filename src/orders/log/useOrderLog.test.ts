@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { OrderLogRow } from '@contract/orders'
-import { loadExcelJs } from '@/access/export/workbook'
+import { loadExcelJs } from '@/logs/export/workbook'
 import { getJson } from '@/shell/api/client'
 import { saveBytesAs } from '@/shell/download'
 import { setCurrentLanguage } from '@/shell/i18n'

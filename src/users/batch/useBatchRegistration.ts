@@ -53,7 +53,7 @@ export async function readBatch(
     return { problem: archiveProblemText(error) }
   }
   if (archive.workbooks.length === 0) return { problem: translate('extra.users_no_workbook') }
-  const { loadExcelJs } = await import('@/access/export/workbook')
+  const { loadExcelJs } = await import('@/logs/export/workbook')
   const ExcelJS = await loadExcelJs()
   const rows: QueuedRow[] = []
   for (const workbook of archive.workbooks) {

@@ -5,8 +5,8 @@ import {
   type PersonSearchField,
 } from '@contract/codes/users'
 import type { PersonListRow } from '@contract/users'
-import { BLOCKS_OF_1000 } from '@/access/search/blocks'
-import { useBlockSearch } from '@/access/search/useBlockSearch'
+import { BLOCKS_OF_1000 } from '@/logs/search/blocks'
+import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'

@@ -1,0 +1,66 @@
+import type { Answer } from '@/shell/api/envelope'
+import { returnToLogin } from '@/shell/api/failure'
+import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
+import {
+  fetchMeasurement,
+  fetchMeasurementByUid,
+  fetchMeasurementPicture,
+  fetchMeasurementPictureByUid,
+} from '../../access/api'
+import type { Measurement } from '@contract/access'
+
+/** A record and its picture, asked for side by side; each settles on its own, never rejecting. */
+export interface RecordWithPicture<R> {
+  /** Undefined when the call was refused or failed: the operator is then on the login screen. */
+  record: Promise<R | undefined>
+  /** The picture's data address; the empty text when there is none (the failure is only noted). */
+  picture: Promise<string>
+}
+
+/** Sends both calls at once: a record the screen cannot show leads to the login screen, a missing picture does not. */
+export function loadWithPicture<R>(
+  fetchRecord: () => Promise<Answer<R>>,
+  fetchPicture: () => Promise<Answer<string>>,
+): RecordWithPicture<R> {
+  const record = fetchRecord().then(
+    (answer) => {
+      if (answer.result) return answer.message
+      returnToLogin(answer)
+      return undefined
+    },
+    (error: unknown) => {
+      returnToLogin(error)
+      return undefined
+    },
+  )
+  const picture = fetchPicture().then(
+    async (answer) => {
+      if (answer.result) return jpegDataAddress(await decryptPicture(answer.message))
+      console.error(answer)
+      return ''
+    },
+    (error: unknown) => {
+      console.error(error)
+      return ''
+    },
+  )
+  return { record, picture }
+}
+
+/** One access by its `id`, with its picture: the record card and the record detail screen. */
+export function loadMeasurementWithPicture(id: number | string): RecordWithPicture<Measurement> {
+  return loadWithPicture(
+    () => fetchMeasurement(id),
+    () => fetchMeasurementPicture(id),
+  )
+}
+
+/** One access by the `measurement_uid` that attendance entries and alcohol tests carry, with its picture. */
+export function loadMeasurementWithPictureByUid(
+  measurementUid: string,
+): RecordWithPicture<Measurement> {
+  return loadWithPicture(
+    () => fetchMeasurementByUid(measurementUid),
+    () => fetchMeasurementPictureByUid(measurementUid),
+  )
+}
