@@ -3,9 +3,6 @@ import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { generatePassword, hashPassword, randomText, verifyPassword } from './core/auth.ts'
 import type { DeviceSettings } from './core/config.ts'
-import { seedDemoAlcoholChecks } from './alcohol/demoAlcoholChecks.ts'
-import { seedDemoData } from './demo/seed.ts'
-import { unixSeconds } from './core/localTime.ts'
 import { migrate } from './migrations.ts'
 import {
   createAccount,
@@ -44,8 +41,8 @@ export interface SeedResult {
 
 /**
  * Fills what a fresh data folder lacks (the operator account, the picture key and IV, the
- * temperature unit, the demo data when there is no access yet) and applies the settings that
- * the operator account and the fever counts follow at every start.
+ * temperature unit) and applies the settings that the operator account and the fever counts
+ * follow at every start. The demo data comes later, with the demo (`demo/start.ts`).
  */
 export async function seedDatabase(db: Database, settings: DeviceSettings): Promise<SeedResult> {
   const result: SeedResult = {}
@@ -86,12 +83,6 @@ export async function seedDatabase(db: Database, settings: DeviceSettings): Prom
     writeSetting(db, 'temperature_unit', settings.unit)
   }
   useFeverThreshold(db, settings.feverThreshold)
-  const demo = seedDemoData(db, settings)
-  // Demo tests go with demo accesses, made in the same start.
-  if (demo.records > 0) {
-    const { demoSeed: seed, feverThreshold: threshold } = settings
-    seedDemoAlcoholChecks(db, { seed, threshold, now: unixSeconds(new Date()) })
-  }
   return result
 }
 

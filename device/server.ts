@@ -7,7 +7,7 @@ import type { DeviceSettings } from './core/config.ts'
 import type { DeviceContext } from './core/context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
 import { registerSecurityHeaders } from './core/headers.ts'
-import { startLiveFeed } from './demo/liveFeed.ts'
+import { type RunningDemo, startDemo } from './demo/start.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './core/logFile.ts'
 import { accessManagementRoutes } from './access/managementRoutes.ts'
 import { accountRoutes } from './account/routes.ts'
@@ -16,6 +16,7 @@ import { attendanceRoutes } from './attendance/routes.ts'
 import { consoleRoutes } from './account/consoleRoutes.ts'
 import { dashboardRoutes } from './access/dashboardRoutes.ts'
 import { gatesRoutes } from './gates/routes.ts'
+import { gatesService } from './gates/service.ts'
 import { logfileRoutes } from './account/logFileRoutes.ts'
 import { measurementRoutes } from './access/routes.ts'
 import { ordersRoutes } from './orders/routes.ts'
@@ -199,10 +200,10 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   app.decorate('device', device)
   app.decorateRequest('auth', null)
-  // The live feed starts once the app is ready and must stop before the database closes.
-  let stopLiveFeed = () => {}
+  // The demo starts once the app is ready and must stop before the database closes.
+  let demo: RunningDemo | undefined
   app.addHook('onClose', async () => {
-    stopLiveFeed()
+    await demo?.close()
     device.db.close()
     logFile.close()
   })
@@ -253,6 +254,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await app.register(attendanceRoutes)
   await app.register(alcoholRoutes)
   await app.register(ordersRoutes)
+  await app.register(gatesService)
   await app.register(gatesRoutes)
   await app.register(signageRoutes)
   serveUndeclaredAsPending(app)
@@ -262,12 +264,12 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     'device started',
   )
   await app.ready()
-  const { liveFeedSeconds, demoSeed, feverThreshold } = device.settings
-  stopLiveFeed = startLiveFeed(
-    device.db,
-    { seconds: liveFeedSeconds, seed: demoSeed, threshold: feverThreshold },
-    (error) => app.log.error({ err: error }, 'live feed access not stored'),
-  ).stop
+  try {
+    demo = await startDemo(app, buildDevice)
+  } catch (error) {
+    await app.close()
+    throw error
+  }
   return app
 }
 

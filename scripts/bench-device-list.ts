@@ -15,6 +15,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { AccessManagementCriteria, MeasurementCriteria } from '../contract/access.ts'
 import { resolveSettings } from '../device/core/config.ts'
 import { openDatabase, seedDatabase } from '../device/db.ts'
+import { seedDemoRecords } from '../device/demo/start.ts'
 import { localDayRange, unixSeconds } from '../device/core/localTime.ts'
 import { buildDevice } from '../device/server.ts'
 import { SESSION_COOKIE } from '../device/core/auth.ts'
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     const seedStart = performance.now()
     const db = openDatabase(settings.dataDir)
     await seedDatabase(db, settings)
+    seedDemoRecords(db, settings)
     const seedMs = performance.now() - seedStart
     const stored = db.prepare('SELECT COUNT(*) FROM measurements').pluck().get()
     db.close()

@@ -4,6 +4,9 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { resolveSettings, type DeviceSettings } from '../core/config.ts'
 import type { ServiceResult } from './gateService.ts'
 
+/** Builds and opens a device; the caller's, so that this area never reaches the server. */
+export type DeviceBuilder = (settings: DeviceSettings) => Promise<FastifyInstance>
+
 /** The sub terminals started beside a main terminal, closed with it. */
 export interface DemoSubTerminals {
   addresses: string[]
@@ -24,9 +27,8 @@ export async function startDemoSubTerminals(
   secret: string,
   log: FastifyBaseLogger,
   register: (name: string, ip: string) => Promise<ServiceResult<string>>,
+  buildDevice: DeviceBuilder,
 ): Promise<DemoSubTerminals> {
-  // Loaded here: the server module registers this area's routes, which start these.
-  const { buildDevice } = await import('../server.ts')
   const apps: FastifyInstance[] = []
   for (let index = 0; index < settings.demoSubTerminals; index++) {
     const host = demoSubAddress(index)

@@ -4,42 +4,20 @@ import { MASTER_ROLE } from '../../contract/codes/users.ts'
 import { gatesCalls } from '../../contract/gates.ts'
 import { usersCalls } from '../../contract/users.ts'
 import { failure, invalidData, success } from '../core/answers.ts'
-import { InterlockClient } from './client.ts'
-import { GATE_REFUSALS, GateService } from './gateService.ts'
-import { interlockIdentity, type InterlockIdentity } from './identity.ts'
+import { GATE_REFUSALS } from './gateService.ts'
+import type { InterlockIdentity } from './identity.ts'
 import { SignatureCheck } from './signing.ts'
 import { SubTerminal } from './subTerminal.ts'
 import { routeOf, typed } from '../core/route.ts'
-import { ensureOwnGate, findGateByGateId } from './store.ts'
-import { startDemoSubTerminals } from './demoSubTerminals.ts'
-
-/** A status check of a sub terminal waits at most this long, so the 3-second list keeps up. */
-const STATUS_TIMEOUT_MS = 1500
+import { findGateByGateId } from './store.ts'
 
 /** The largest signed body, taken only by the call that carries a part of a transfer of users. */
 const INTERLOCK_BODY_LIMIT = 8 * 1024 * 1024
 
-/** Sub terminals, their interlocking and the users each may let through. */
+/** Sub terminals, their interlocking and the users each may let through (over `app.gates`). */
 export const gatesRoutes: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app.device
-  const identity = interlockIdentity(db, settings)
-  const isMain = settings.gateRole === 'main'
-  if (isMain) ensureOwnGate(db, settings.host)
-
-  const client = new InterlockClient({
-    secret: identity.secret,
-    mainId: identity.terminalId,
-    port: settings.gatePort,
-    networks: settings.gateNetworks,
-    timeoutMs: settings.gateTimeoutMs,
-  })
-  const gates = new GateService(
-    db,
-    client,
-    app.log,
-    Math.min(STATUS_TIMEOUT_MS, settings.gateTimeoutMs),
-  )
-  app.addHook('onClose', () => gates.close())
+  const { db } = app.device
+  const { service: gates, identity, isMain } = app.gates
 
   const route = typed(app)
   const SUB_ONLY = 'This terminal is a sub terminal; its gates are managed on its main terminal.'
@@ -117,13 +95,6 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
   })
 
   await app.register(interlockRoutes(identity))
-
-  if (isMain && settings.demoSubTerminals > 0) {
-    const demo = await startDemoSubTerminals(settings, identity.secret, app.log, (name, ip) =>
-      gates.interlockAgain(name, ip),
-    )
-    app.addHook('onClose', () => demo.close())
-  }
 }
 
 /**

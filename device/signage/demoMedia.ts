@@ -4,8 +4,8 @@ import type { Database } from 'better-sqlite3'
 import jpeg from 'jpeg-js'
 import { DISPLAY_ID, MEDIA_TYPES } from '../../contract/codes/signage.ts'
 import { unixSeconds } from '../core/localTime.ts'
-import { newRealName } from './mediaLibrary.ts'
-import { insertDisplayGroups } from './displayGroups.ts'
+import { mediaDirOf, newRealName } from './mediaLibrary.ts'
+import { countDisplayGroups, insertDisplayGroups } from './displayGroups.ts'
 import { insertMediaFiles, type NewMediaFile } from './media.ts'
 import { applyPreset, insertPreset } from './presets.ts'
 import { Canvas, type Rgb } from '../core/canvas.ts'
@@ -112,4 +112,15 @@ export function seedDemoSignage(db: Database, mediaDir: string, seed: number): v
       { name: 'Cafeteria', mac_address: '02:00:5e:10:00:02', registered },
     ])
   })()
+}
+
+/**
+ * Makes the demo signage once per data folder, and only while no display group exists, so that
+ * deleting the demo media does not bring it back. The media folder was prepared by the routes.
+ */
+export function seedDemoSignageOnce(db: Database, dataDir: string, seed: number): void {
+  const demoMade = db.prepare('SELECT count(*) AS n FROM signage_demo').get() as { n: number }
+  if (demoMade.n > 0 || countDisplayGroups(db) > 0) return
+  seedDemoSignage(db, mediaDirOf(dataDir), seed)
+  db.prepare('INSERT INTO signage_demo (made_at) VALUES (?)').run(unixSeconds(new Date()))
 }

@@ -35,12 +35,17 @@ const LARGEST_FILE = Math.max(...Object.values(MAX_FILE_BYTES))
 /** Longest shown name kept from an upload. */
 const NAME_MAX = 200
 
+/** Where the media files of a data folder live. */
+export function mediaDirOf(dataDir: string): string {
+  return join(dataDir, MEDIA_DIR)
+}
+
 /**
  * Makes the media folder and removes every file in it that no row names: what an interrupted
  * upload left, and the files of a database that was reset.
  */
 export function prepareMediaDir(db: Database, dataDir: string): string {
-  const dir = join(dataDir, MEDIA_DIR)
+  const dir = mediaDirOf(dataDir)
   mkdirSync(dir, { recursive: true })
   const named = new Set(listAllMediaFiles(db).map((file) => file.real_name))
   for (const entry of readdirSync(dir)) {

@@ -25,11 +25,10 @@ import {
   signageCalls,
 } from '../../contract/signage.ts'
 import { failure, invalidData, success } from '../core/answers.ts'
-import { seedDemoSignage } from './demoMedia.ts'
-import { localDateTimeText, unixSeconds } from '../core/localTime.ts'
+import { localDateTimeText } from '../core/localTime.ts'
 import { prepareMediaDir, receiveUpload, storeUpload } from './mediaLibrary.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
-import { countDisplayGroups, listDisplayGroups } from './displayGroups.ts'
+import { listDisplayGroups } from './displayGroups.ts'
 import {
   deleteMediaFileRow,
   findMediaFile,
@@ -114,12 +113,6 @@ export const signageRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app.device
   const route = typed(app)
   const mediaDir = prepareMediaDir(db, settings.dataDir)
-
-  const demoMade = db.prepare('SELECT count(*) AS n FROM signage_demo').get() as { n: number }
-  if (settings.demoMedia && demoMade.n === 0 && countDisplayGroups(db) === 0) {
-    seedDemoSignage(db, mediaDir, settings.demoSeed)
-    db.prepare('INSERT INTO signage_demo (made_at) VALUES (?)').run(unixSeconds(new Date()))
-  }
 
   // Uploads stream part by part; nothing past the largest file is taken.
   await app.register(fastifyMultipart, {
