@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freePort } from './subTestkit.ts'
+import { freePort } from '../subTestkit.ts'
 import { createBench, signIn } from '../testkit.ts'
 
 const bench = createBench()

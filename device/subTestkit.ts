@@ -1,7 +1,7 @@
 import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import type { SettingsInput } from '../core/config.ts'
-import type { Bench } from '../testkit.ts'
+import type { SettingsInput } from './core/config.ts'
+import type { Bench } from './testkit.ts'
 
 /** A port free on the address now, for sub terminals that must share the main's gate port. */
 export function freePort(host: string): Promise<number> {
