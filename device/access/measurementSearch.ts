@@ -1,11 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { utcDay, utcDayBounds } from '../core/localTime.ts'
+import { FAR_FUTURE, utcDay, utcDayBounds } from '../core/localTime.ts'
 import { countedFeverThreshold } from './measurementCounts.ts'
 import { MEASUREMENT_COLUMNS, type MeasurementRow, readMeasurementRows } from './measurements.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
-/** The last second that a search can reach; the end of a UTC day, as day counts need. */
-export const FAR_FUTURE = 253_402_300_799
+export { FAR_FUTURE }
 
 /** Which accesses a search takes; a criterion left out takes all. */
 export interface MeasurementFilter {

@@ -2,6 +2,9 @@
 
 const DAY_SECONDS = 86_400
 
+/** The last second that a search can reach; the end of a UTC day, as day counts need. */
+export const FAR_FUTURE = 253_402_300_799
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" in the device's time zone for Unix seconds. */

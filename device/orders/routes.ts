@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ORDER_BLOCKS } from '../../contract/codes/orders.ts'
 import { ordersCalls, type OrderLogRow, type OrderSettings } from '../../contract/orders.ts'
 import { failure, success } from '../core/answers.ts'
-import { localDateTimeText } from '../core/localTime.ts'
+import { FAR_FUTURE, localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
-import { FAR_FUTURE } from '../access/measurementSearch.ts'
 import {
   countLastOrders,
   findPersonIdentity,

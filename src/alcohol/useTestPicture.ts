@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchMeasurementPictureByUid } from '@/access/api'
+import { fetchMeasurementPictureByUid } from '@/logs/api'
 import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 
 /**

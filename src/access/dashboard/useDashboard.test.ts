@@ -5,13 +5,8 @@ import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia } from '@/test/mountScreen'
-import {
-  fetchFeverList,
-  fetchLatestList,
-  fetchPersonCount,
-  fetchTodayCounts,
-  putTemperatureUnit,
-} from '../api'
+import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
+import { putTemperatureUnit } from '@/logs/api'
 import type { Measurement } from '@contract/access'
 import { REFRESH_INTERVAL_MS } from './data'
 import { useDashboard } from './useDashboard'
@@ -21,9 +16,8 @@ vi.mock('../api', () => ({
   fetchPersonCount: vi.fn(),
   fetchFeverList: vi.fn(),
   fetchLatestList: vi.fn(),
-  fetchMeasurementPicture: vi.fn(),
-  putTemperatureUnit: vi.fn(),
 }))
+vi.mock('@/logs/api', () => ({ fetchMeasurementPicture: vi.fn(), putTemperatureUnit: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
 const record = (id: number, temperature: number): Measurement => ({

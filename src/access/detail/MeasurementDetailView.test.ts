@@ -3,11 +3,11 @@ import { i18n } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
-import { fetchMeasurement, fetchMeasurementPicture } from '../api'
+import { fetchMeasurement, fetchMeasurementPicture } from '@/logs/api'
 import type { Measurement } from '@contract/access'
 import MeasurementDetailView from './MeasurementDetailView.vue'
 
-vi.mock('../api', () => ({ fetchMeasurement: vi.fn(), fetchMeasurementPicture: vi.fn() }))
+vi.mock('@/logs/api', () => ({ fetchMeasurement: vi.fn(), fetchMeasurementPicture: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '42' } }) }))
 

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { i18n } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
-import { fetchMeasurementBlock, putTemperatureUnit } from '../api'
+import { putTemperatureUnit } from '@/logs/api'
+import { fetchMeasurementBlock } from '../api'
 import type { Measurement, MeasurementCriteria } from '@contract/access'
 import AccessHistoryView from './AccessHistoryView.vue'
 
-vi.mock('../api', () => ({
-  fetchMeasurementBlock: vi.fn(),
+vi.mock('../api', () => ({ fetchMeasurementBlock: vi.fn() }))
+vi.mock('@/logs/api', () => ({
   fetchMeasurement: vi.fn(),
   fetchMeasurementPicture: vi.fn(),
   putTemperatureUnit: vi.fn(),

@@ -8,6 +8,10 @@ import {
 import { isFaceModel, type TableColumn } from '../../logs/records/measurementColumns'
 import { dashWhenEmpty, nameText } from '../../logs/records/measurementTexts'
 import { criteriaOptions } from '../../logs/search/criteriaOptions'
+import {
+  OTHER_MODEL_SUMMARY_COLUMNS,
+  otherModelSummaryCells,
+} from '../../logs/search/summaryColumns'
 
 // ---- Criteria ----
 
@@ -50,18 +54,9 @@ const FACE_MODEL_COLUMNS: readonly TableColumn[] = [
   { field: 'cnt', header: 'board.access_count' },
 ]
 
-// Other models get the fields of these names as received, and an empty Show column.
-export const OTHER_MODEL_COLUMNS: readonly TableColumn[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'temperature', header: 'board.temperature' },
-  { field: 'mask', header: 'board.mask' },
-  { field: 'gate_name', header: 'board.gate_name' },
-  { field: 'show', header: 'button.show' },
-]
-
 /** The access management table's columns for the terminal model. */
 export function summaryColumns(modelType: string): readonly TableColumn[] {
-  return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
+  return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_SUMMARY_COLUMNS
 }
 
 /** A date of the summary, "-" for the text that stands for no access. */
@@ -71,7 +66,7 @@ function accessDateText(date: unknown): string {
 
 /** The texts of a summary row as the table shows them, by field name. */
 export function summaryCells(row: AccessSummary, modelType: string): Record<string, string> {
-  if (!isFaceModel(modelType)) return otherModelCells(row)
+  if (!isFaceModel(modelType)) return otherModelSummaryCells(row)
   return {
     person_id: dashWhenEmpty(row.person_id),
     name: nameText(row.name),
@@ -83,15 +78,4 @@ export function summaryCells(row: AccessSummary, modelType: string): Record<stri
     maxdate: accessDateText(row.maxdate),
     cnt: row.cnt === '' ? '0' : String(row.cnt),
   }
-}
-
-/** The cells of a summary row of models other than the face ones: the fields as received. */
-export function otherModelCells(row: object): Record<string, string> {
-  const fields = row as Record<string, unknown>
-  return Object.fromEntries(
-    OTHER_MODEL_COLUMNS.map(({ field }) => [
-      field,
-      field === 'show' ? '' : String(fields[field] ?? ''),
-    ]),
-  )
 }

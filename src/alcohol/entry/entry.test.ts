@@ -23,7 +23,7 @@ vi.mock('../api', () => ({
   fetchAlcoholCheck: vi.fn(),
   updateAlcoholCheck: vi.fn(),
 }))
-vi.mock('@/access/api', () => ({
+vi.mock('@/logs/api', () => ({
   fetchMeasurementPictureByUid: vi.fn(async () => ({ result: false, message: 'none' })),
 }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))

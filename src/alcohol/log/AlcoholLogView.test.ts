@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { AlcoholCheck } from '@contract/alcohol'
-import { fetchMeasurementPictureByUid } from '@/access/api'
+import { fetchMeasurementPictureByUid } from '@/logs/api'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchAlcoholCheck, fetchAlcoholCheckBlock } from '../api'
@@ -9,7 +9,7 @@ import AlcoholCheckDialog from './AlcoholCheckDialog.vue'
 import AlcoholLogView from './AlcoholLogView.vue'
 
 vi.mock('../api', () => ({ fetchAlcoholCheckBlock: vi.fn(), fetchAlcoholCheck: vi.fn() }))
-vi.mock('@/access/api', () => ({ fetchMeasurementPictureByUid: vi.fn() }))
+vi.mock('@/logs/api', () => ({ fetchMeasurementPictureByUid: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
 
 const test0: AlcoholCheck = {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AttendanceCriteria, AttendanceEntry } from '@contract/attendance'
-import { fetchMeasurementByUid, fetchMeasurementPictureByUid } from '@/access/api'
+import { fetchMeasurementByUid, fetchMeasurementPictureByUid } from '@/logs/api'
 import CriteriaSelect from '@/logs/search/CriteriaSelect.vue'
 import { i18n } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -11,7 +11,7 @@ import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
 import AttendanceLogView from './AttendanceLogView.vue'
 
 vi.mock('../api', () => ({ fetchAttendanceBlock: vi.fn(), fetchAttendanceSettings: vi.fn() }))
-vi.mock('@/access/api', () => ({
+vi.mock('@/logs/api', () => ({
   fetchMeasurementByUid: vi.fn(),
   fetchMeasurementPictureByUid: vi.fn(),
   putTemperatureUnit: vi.fn(),

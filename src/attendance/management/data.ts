@@ -10,10 +10,10 @@ import {
   NO_ENTRY_DATE,
   OPENING_ATTENDANCE_SUMMARY_CRITERIA,
 } from '@contract/codes/attendance'
-import { OTHER_MODEL_COLUMNS, otherModelCells } from '@/access/management/data'
 import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
 import { dashWhenEmpty, nameText } from '@/logs/records/measurementTexts'
 import { criteriaOptions } from '@/logs/search/criteriaOptions'
+import { OTHER_MODEL_SUMMARY_COLUMNS, otherModelSummaryCells } from '@/logs/search/summaryColumns'
 import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
 import type { PickerValue } from '@/logs/search/dateRange'
 import { translate } from '@/shell/i18n'
@@ -73,7 +73,7 @@ const FACE_MODEL_COLUMNS: readonly TableColumn[] = [
  * is headed by the check-in button's text and " input date"; other models have no such column.
  */
 export function summaryColumns(modelType: string, checkInText?: string): LabelledColumn[] {
-  const columns = isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
+  const columns = isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_SUMMARY_COLUMNS
   return columns.map((column) => ({
     ...column,
     label:
@@ -95,7 +95,7 @@ export function summaryCells(
   modelType: string,
   kinds: KindContext,
 ): Record<string, string> {
-  if (!isFaceModel(modelType)) return otherModelCells(row)
+  if (!isFaceModel(modelType)) return otherModelSummaryCells(row)
   const mindate = row.mindate
   return {
     person_id: dashWhenEmpty(row.person_id),

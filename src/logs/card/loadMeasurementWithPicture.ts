@@ -6,7 +6,7 @@ import {
   fetchMeasurementByUid,
   fetchMeasurementPicture,
   fetchMeasurementPictureByUid,
-} from '../../access/api'
+} from '../api'
 import type { Measurement } from '@contract/access'
 
 /** A record and its picture, asked for side by side; each settles on its own, never rejecting. */

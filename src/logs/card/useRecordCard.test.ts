@@ -7,12 +7,12 @@ import {
   fetchMeasurementByUid,
   fetchMeasurementPicture,
   fetchMeasurementPictureByUid,
-} from '../../access/api'
+} from '../api'
 import type { Measurement } from '@contract/access'
 import { loadMeasurementWithPictureByUid } from './loadMeasurementWithPicture'
 import { useRecordCard } from './useRecordCard'
 
-vi.mock('../../access/api', () => ({
+vi.mock('../api', () => ({
   fetchMeasurement: vi.fn(),
   fetchMeasurementPicture: vi.fn(),
   fetchMeasurementByUid: vi.fn(),

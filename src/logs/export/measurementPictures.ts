@@ -1,4 +1,4 @@
-import { fetchMeasurementPicture, fetchMeasurementPictureByUid } from '../../access/api'
+import { fetchMeasurementPicture, fetchMeasurementPictureByUid } from '../api'
 import type { ExportPictures } from './picturePhase'
 
 /** Pictures of access rows by their `id`, asked without the token (access history, dashboard). */

@@ -1,5 +1,5 @@
 import { useAppStore } from '@/shell/store/appStore'
-import { putTemperatureUnit } from '../../access/api'
+import { putTemperatureUnit } from '../api'
 
 /**
  * The unit switch (`tempUnitToggle`): stores the unit (also the one already in force), lets the
