@@ -1,7 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
 import RouteGroup from '@/shell/router/RouteGroup.vue'
 
-/** The whole address table, the one place that names every screen; paths are those after "#". */
+/**
+ * The whole address table, the one place that names every screen; paths are those after "#".
+ * The sidebar lists the records with a `meta.menu`, in this order.
+ */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -12,6 +15,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'dashboard',
         name: 'Dashboard',
+        meta: { menu: { titleKey: 'left_menu.home', icon: 'speedometer' } },
         component: () => import('@/access/dashboard/DashboardView.vue'),
       },
       {
@@ -32,19 +36,14 @@ export const routes: RouteRecordRaw[] = [
         component: RouteGroup,
         children: [
           {
-            path: 'gate_management',
-            component: RouteGroup,
-            children: [
-              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
-              {
-                path: ':gate_name/edit',
-                name: 'Edit Gate Access',
-                component: () => import('@/gates/access/GateAccessView.vue'),
-              },
-            ],
-          },
-          {
             path: 'person',
+            meta: {
+              menu: {
+                titleKey: 'left_menu.user_management',
+                icon: 'people',
+                models: ['face_dorn', 'face_brev'],
+              },
+            },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/users/list/PersonListView.vue') },
@@ -66,12 +65,14 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           {
-            path: 'brevgroups',
-            name: 'BrevGroups',
-            component: () => import('@/signage/lists/DisplayGroupsView.vue'),
+            path: 'setting',
+            meta: { menu: { titleKey: 'left_menu.device_settings', icon: 'gear' } },
+            name: 'Setting',
+            component: () => import('@/settings/SettingView.vue'),
           },
           {
             path: 'temperature',
+            meta: { menu: { titleKey: 'left_menu.heat_check', icon: 'contactCard' } },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/access/history/AccessHistoryView.vue') },
@@ -83,7 +84,20 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           {
+            path: 'access_management',
+            meta: { menu: { titleKey: 'left_menu.access_management', icon: 'contactCard' } },
+            name: 'AccessManagement',
+            component: () => import('@/access/management/AccessManagementView.vue'),
+          },
+          {
             path: 'attendance',
+            meta: {
+              menu: {
+                titleKey: 'left_menu.attendance',
+                icon: 'contactCard',
+                feature: 'attendance_system',
+              },
+            },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/attendance/log/AttendanceLogView.vue') },
@@ -96,16 +110,25 @@ export const routes: RouteRecordRaw[] = [
           },
           {
             path: 'attendance_management',
+            meta: {
+              menu: {
+                titleKey: 'left_menu.attendance_management',
+                icon: 'contactCard',
+                feature: 'attendance_system',
+              },
+            },
             name: 'AttendanceManagement',
             component: () => import('@/attendance/management/AttendanceManagementView.vue'),
           },
           {
-            path: 'access_management',
-            name: 'AccessManagement',
-            component: () => import('@/access/management/AccessManagementView.vue'),
-          },
-          {
             path: 'order_management',
+            meta: {
+              menu: {
+                titleKey: 'left_menu.order_management',
+                icon: 'cart',
+                feature: 'order_system',
+              },
+            },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/orders/log/OrderLogView.vue') },
@@ -123,6 +146,9 @@ export const routes: RouteRecordRaw[] = [
           },
           {
             path: 'alcohol',
+            meta: {
+              menu: { titleKey: 'left_menu.alcohol', icon: 'car', feature: 'alcohol_check' },
+            },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/alcohol/log/AlcoholLogView.vue') },
@@ -140,31 +166,38 @@ export const routes: RouteRecordRaw[] = [
           },
           {
             path: 'alcohol_management',
+            meta: {
+              menu: {
+                titleKey: 'left_menu.alcohol_management',
+                icon: 'car',
+                feature: 'alcohol_check',
+              },
+            },
             name: 'AlcoholManagement',
             component: () => import('@/alcohol/management/AlcoholManagementView.vue'),
           },
           {
-            path: 'setting',
-            name: 'Setting',
-            component: () => import('@/settings/SettingView.vue'),
-          },
-          {
-            path: 'brev',
-            name: 'Brev',
-            component: () => import('@/signage/apply/ApplySetView.vue'),
+            path: 'gate_management',
+            meta: { menu: { titleKey: 'left_menu.gate_management', icon: 'laptop' } },
+            component: RouteGroup,
+            children: [
+              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
+              {
+                path: ':gate_name/edit',
+                name: 'Edit Gate Access',
+                component: () => import('@/gates/access/GateAccessView.vue'),
+              },
+            ],
           },
           {
             path: 'media',
+            meta: { menu: { titleKey: 'left_menu.media', group: 'display' } },
             name: 'Media',
             component: () => import('@/signage/media/MediaView.vue'),
           },
           {
-            path: 'page',
-            name: 'Page',
-            component: () => import('@/signage/lists/PageListView.vue'),
-          },
-          {
             path: 'set',
+            meta: { menu: { titleKey: 'left_menu.preset', group: 'display' } },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/signage/presets/PresetListView.vue') },
@@ -184,6 +217,22 @@ export const routes: RouteRecordRaw[] = [
                 component: () => import('@/signage/presets/PresetFormView.vue'),
               },
             ],
+          },
+          {
+            path: 'brev',
+            meta: { menu: { titleKey: 'left_menu.apply_set', group: 'display' } },
+            name: 'Brev',
+            component: () => import('@/signage/apply/ApplySetView.vue'),
+          },
+          {
+            path: 'brevgroups',
+            name: 'BrevGroups',
+            component: () => import('@/signage/lists/DisplayGroupsView.vue'),
+          },
+          {
+            path: 'page',
+            name: 'Page',
+            component: () => import('@/signage/lists/PageListView.vue'),
           },
         ],
       },

@@ -8,7 +8,10 @@ import TheSidebar from './TheSidebar.vue'
 
 vi.mock('./api', () => ({ fetchFeatureSwitches: vi.fn() }))
 vi.mock('../router/navigation', () => ({ navigate: vi.fn() }))
-vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/dashboard' }) }))
+vi.mock('vue-router', async () => {
+  const { routes } = await import('@/routes')
+  return { useRoute: () => ({ path: '/dashboard' }), useRouter: () => ({ options: { routes } }) }
+})
 
 const switches = vi.mocked(fetchFeatureSwitches)
 

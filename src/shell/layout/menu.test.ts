@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { activeTarget, menuEntries, menuIndex, type MenuEntry } from './menu'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { routes } from '@/routes'
+import {
+  activeTarget,
+  menuEntries as entriesOf,
+  menuFromRoutes,
+  menuIndex,
+  type MenuEntry,
+} from './menu'
+
+// The master list made from the real address table.
+const MENU = menuFromRoutes(routes)
+const menuEntries = (model: string, index: number) => entriesOf(MENU, model, index)
 
 // Entry numbers of the master list, and the entries of each of the eight variants.
 const ENTRY_KEYS: Record<number, string> = {
@@ -99,5 +111,73 @@ describe('activeTarget', () => {
     ['/users/1/edit', ''],
   ])('%s marks %s', (path, target) => {
     expect(activeTarget(entries, path)).toBe(target)
+  })
+})
+
+describe('menuFromRoutes', () => {
+  const Screen = { render: () => null }
+
+  it('takes every record with a menu entry, nested or not, in the order of the table', () => {
+    const entries = menuFromRoutes([
+      {
+        path: '/',
+        component: Screen,
+        children: [
+          { path: 'first', component: Screen, meta: { menu: { titleKey: 'left_menu.home' } } },
+          {
+            path: 'area',
+            component: Screen,
+            children: [
+              {
+                path: 'media',
+                component: Screen,
+                meta: { menu: { titleKey: 'left_menu.media', group: 'display' } },
+              },
+              { path: 'hidden', component: Screen },
+              {
+                path: 'log',
+                component: Screen,
+                meta: {
+                  menu: { titleKey: 'left_menu.alcohol', icon: 'car', feature: 'alcohol_check' },
+                },
+              },
+              {
+                path: '/top/set',
+                component: Screen,
+                meta: { menu: { titleKey: 'left_menu.preset', group: 'display' } },
+              },
+            ],
+          },
+        ],
+      },
+    ])
+    expect(entries).toEqual([
+      { kind: 'link', labelKey: 'left_menu.home', target: '/first' },
+      {
+        kind: 'group',
+        id: 'display',
+        labelKey: 'left_menu.display',
+        icon: 'image',
+        models: ['temp_brev', 'face_brev'],
+        children: [
+          { kind: 'link', labelKey: 'left_menu.media', target: '/area/media' },
+          { kind: 'link', labelKey: 'left_menu.preset', target: '/top/set' },
+        ],
+      },
+      { kind: 'link', labelKey: 'left_menu.alcohol', target: '/area/log', icon: 'car', feature: 2 },
+    ])
+  })
+
+  it('leads every entry of the address table to a screen of it', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    const targets = MENU.flatMap((entry) =>
+      entry.kind === 'group' ? entry.children.map((child) => child.target) : [entry.target],
+    )
+    expect(targets).toHaveLength(14)
+    for (const target of targets) {
+      const screen = router.resolve(target).matched.at(-1)
+      expect(screen?.components?.default, target).toBeDefined()
+      expect(screen?.redirect, target).toBeUndefined()
+    }
   })
 })

@@ -1,3 +1,4 @@
+import type { RouteRecordRaw } from 'vue-router'
 import type { CatalogueKey } from '../i18n'
 import type { IconName } from '../icons'
 import type { FeatureSwitches } from './types'
@@ -7,13 +8,22 @@ export const ATTENDANCE_BIT = 1
 export const ALCOHOL_BIT = 2
 export const ORDER_BIT = 4
 
+const SWITCH_BITS = {
+  attendance_system: ATTENDANCE_BIT,
+  alcohol_check: ALCOHOL_BIT,
+  order_system: ORDER_BIT,
+} as const
+
+/** The feature switch that a screen needs, by its name in the switches answer. */
+export type MenuSwitch = keyof typeof SWITCH_BITS
+
 export interface MenuLink {
   kind: 'link'
   labelKey: CatalogueKey
   target: string
   icon?: IconName
   /** Shown only for these models. */
-  roles?: readonly string[]
+  models?: readonly string[]
   /** Shown only when the menu index has this bit. */
   feature?: number
 }
@@ -23,55 +33,76 @@ export interface MenuGroup {
   id: string
   labelKey: CatalogueKey
   icon: IconName
-  roles: readonly string[]
+  models: readonly string[]
   children: readonly MenuLink[]
 }
 
 export type MenuEntry = MenuLink | MenuGroup
 
-const link = (
-  labelKey: CatalogueKey,
-  target: string,
-  icon?: IconName,
-  extra: Partial<MenuLink> = {},
-): MenuLink => ({
-  kind: 'link',
-  labelKey,
-  target,
-  ...(icon ? { icon } : {}),
-  ...extra,
-})
+/** The menu's groups; a screen joins one with `group` in its `meta.menu`. */
+const MENU_GROUPS = {
+  display: { labelKey: 'left_menu.display', icon: 'image', models: ['temp_brev', 'face_brev'] },
+} as const satisfies Record<string, Omit<MenuGroup, 'kind' | 'id' | 'children'>>
 
-/** The master list; every variant shows those entries whose conditions hold, in this order. */
-export const MENU: readonly MenuEntry[] = [
-  link('left_menu.home', '/dashboard', 'speedometer'),
-  link('left_menu.user_management', '/brev/person', 'people', {
-    roles: ['face_dorn', 'face_brev'],
-  }),
-  link('left_menu.device_settings', '/brev/setting', 'gear'),
-  link('left_menu.heat_check', '/brev/temperature', 'contactCard'),
-  link('left_menu.access_management', '/brev/access_management', 'contactCard'),
-  link('left_menu.attendance', '/brev/attendance', 'contactCard', { feature: ATTENDANCE_BIT }),
-  link('left_menu.attendance_management', '/brev/attendance_management', 'contactCard', {
-    feature: ATTENDANCE_BIT,
-  }),
-  link('left_menu.order_management', '/brev/order_management', 'cart', { feature: ORDER_BIT }),
-  link('left_menu.alcohol', '/brev/alcohol', 'car', { feature: ALCOHOL_BIT }),
-  link('left_menu.alcohol_management', '/brev/alcohol_management', 'car', { feature: ALCOHOL_BIT }),
-  link('left_menu.gate_management', '/brev/gate_management', 'laptop'),
-  {
-    kind: 'group',
-    id: 'display',
-    labelKey: 'left_menu.display',
-    icon: 'image',
-    roles: ['temp_brev', 'face_brev'],
-    children: [
-      link('left_menu.media', '/brev/media'),
-      link('left_menu.preset', '/brev/set'),
-      link('left_menu.apply_set', '/brev/brev'),
-    ],
-  },
-]
+/** What a record of the address table tells the menu about its screen. */
+export interface MenuMeta {
+  titleKey: CatalogueKey
+  icon?: IconName
+  /** Shown only for these models. */
+  models?: readonly string[]
+  /** Shown only when the terminal has this feature switched on. */
+  feature?: MenuSwitch
+  /** Listed inside this group, which stands where its first screen is. */
+  group?: keyof typeof MENU_GROUPS
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen's entry in the sidebar; records without it are not in the menu. */
+    menu?: MenuMeta
+  }
+}
+
+function linkOf(menu: MenuMeta, target: string): MenuLink {
+  return {
+    kind: 'link',
+    labelKey: menu.titleKey,
+    target,
+    ...(menu.icon ? { icon: menu.icon } : {}),
+    ...(menu.models ? { models: menu.models } : {}),
+    ...(menu.feature ? { feature: SWITCH_BITS[menu.feature] } : {}),
+  }
+}
+
+const joinPath = (prefix: string, path: string) =>
+  path.startsWith('/') ? path : `${prefix.replace(/\/$/, '')}/${path}`
+
+/**
+ * The master list, made from the address table's records in their order; every variant shows
+ * those entries whose conditions hold.
+ */
+export function menuFromRoutes(routes: readonly RouteRecordRaw[]): MenuEntry[] {
+  const entries: MenuEntry[] = []
+  const groups = new Map<string, MenuLink[]>()
+  const walk = (records: readonly RouteRecordRaw[], prefix: string) => {
+    for (const record of records) {
+      const path = joinPath(prefix, record.path)
+      const menu = record.meta?.menu
+      if (menu?.group) {
+        let children = groups.get(menu.group)
+        if (!children) {
+          children = []
+          groups.set(menu.group, children)
+          entries.push({ kind: 'group', id: menu.group, ...MENU_GROUPS[menu.group], children })
+        }
+        children.push(linkOf(menu, path))
+      } else if (menu) entries.push(linkOf(menu, path))
+      if (record.children) walk(record.children, path)
+    }
+  }
+  walk(routes, '')
+  return entries
+}
 
 /** The menu index: attendance 1, alcohol check 2, order system 4, added. */
 export function menuIndex(switches: FeatureSwitches): number {
@@ -82,12 +113,16 @@ export function menuIndex(switches: FeatureSwitches): number {
   )
 }
 
-/** The entries shown for a model and a menu index; the model "unknown" sees none. */
-export function menuEntries(role: string, index: number): MenuEntry[] {
-  if (role === 'unknown') return []
-  return MENU.filter(
+/** The entries of the master list shown for a model and a menu index; "unknown" sees none. */
+export function menuEntries(
+  master: readonly MenuEntry[],
+  model: string,
+  index: number,
+): MenuEntry[] {
+  if (model === 'unknown') return []
+  return master.filter(
     (entry) =>
-      (!entry.roles || entry.roles.includes(role)) &&
+      (!entry.models || entry.models.includes(model)) &&
       (entry.kind === 'group' || entry.feature === undefined || (index & entry.feature) !== 0),
   )
 }
