@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
+import { useQuestion } from '@/shell/dialog/useQuestion'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { deleteUpdateFile, storeUpdateFile } from './api'
 import { updateFileForm } from './data'
@@ -19,7 +20,7 @@ export function uploadCompleteText(): string {
 export function useUpdateFile(alert: CountdownAlert, stored: Ref<boolean>) {
   const uploading = ref(false)
   const progress = ref(0)
-  const dialogOpen = ref(false)
+  const deleteQuestion = useQuestion<void>()
 
   async function upload(file: File | undefined) {
     if (!file || uploading.value) return
@@ -46,7 +47,9 @@ export function useUpdateFile(alert: CountdownAlert, stored: Ref<boolean>) {
     }
   }
 
-  async function remove() {
+  /** Asks before deleting the stored file; the dialog closes however the deletion ends. */
+  async function askToRemove() {
+    if (!(await deleteQuestion.ask())) return
     try {
       const answer = await deleteUpdateFile()
       if (answer.result) {
@@ -58,9 +61,9 @@ export function useUpdateFile(alert: CountdownAlert, stored: Ref<boolean>) {
     } catch (error) {
       returnToLogin(error)
     } finally {
-      dialogOpen.value = false
+      deleteQuestion.close()
     }
   }
 
-  return { uploading, progress, dialogOpen, upload, remove }
+  return { uploading, progress, deleteQuestion, upload, askToRemove }
 }

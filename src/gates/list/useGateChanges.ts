@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Gate } from '@contract/users'
 import { EDIT_MODES } from '@contract/codes/gates'
 import { returnToLogin } from '@/shell/api/failure'
+import { useQuestion } from '@/shell/dialog/useQuestion'
 import { translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { changeGateIp, disconnectGate, fetchGate } from '../api'
@@ -40,33 +41,49 @@ export function useChangeIp(list: GateList, warnings: GateWarningDialog) {
   return { change, open, confirm }
 }
 
+/** The gate a disconnect question is about, named and addressed as the device gives it. */
+export interface GateToDisconnect {
+  id: number | string
+  name: string
+  ip: string
+}
+
 /** The disconnect dialog: the gate's name and address as the device gives them. */
 export function useDisconnect(list: GateList) {
-  const disconnect = reactive({ open: false, id: '' as number | string, name: '', ip: '' })
+  const question = useQuestion<GateToDisconnect>()
 
-  async function open(gate: Gate): Promise<void> {
-    Object.assign(disconnect, { open: true, id: gate.id, name: '', ip: '' })
+  /** Fills in the gate's name and address; a refusal leads to the sign-in. */
+  async function describe(gate: GateToDisconnect): Promise<void> {
     try {
       const answer = await fetchGate(gate.id)
       if (!answer.result) return returnToLogin(answer)
-      disconnect.name = answer.message.gate_name
-      disconnect.ip = answer.message.gate_ip
+      gate.name = answer.message.gate_name
+      gate.ip = answer.message.gate_ip
     } catch (error) {
       returnToLogin(error)
     }
   }
 
-  async function confirm(): Promise<void> {
-    try {
-      await disconnectGate(disconnect.id)
-    } catch (error) {
-      return returnToLogin(error)
+  /** Asks before disconnecting; a failed call leaves the question open to be confirmed again. */
+  async function open(gate: Gate): Promise<void> {
+    const asked = reactive<GateToDisconnect>({ id: gate.id, name: '', ip: '' })
+    let answered = question.ask(asked)
+    await describe(asked)
+    while (await answered) {
+      try {
+        await disconnectGate(asked.id)
+      } catch (error) {
+        returnToLogin(error)
+        answered = question.ask(asked)
+        continue
+      }
+      question.close()
+      void list.loadGates()
+      return
     }
-    disconnect.open = false
-    void list.loadGates()
   }
 
-  return { disconnect, open, confirm }
+  return { question, open }
 }
 
 /** The Users button: its first press during a visit opens gate access editing, later ones nothing. */

@@ -4,6 +4,7 @@ import { failureOf, storedToken } from '@/shell/api/client'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { shaped } from '@/shell/api/shape'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { useQuestion } from '@/shell/dialog/useQuestion'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
@@ -28,7 +29,7 @@ export function useMediaLibrary() {
   const entries = ref<MediaEntry[]>([])
   const details = ref<MediaFileDetail | undefined>()
   const upload = reactive({ active: false, percent: 0, warningOpen: false })
-  const removal = reactive({ open: false, id: undefined as Id | undefined, name: '' })
+  const removal = useQuestion<MediaEntry>()
   // A refused upload says why its files are not in the list.
   const alert = useCountdownAlert({ seconds: 7 })
 
@@ -109,22 +110,21 @@ export function useMediaLibrary() {
     await listFolder(shown)
   }
 
-  function askToDelete(entry: MediaEntry) {
-    removal.id = entry.id
-    removal.name = entry.name
-    removal.open = true
-  }
-
-  async function confirmDelete() {
-    if (removal.id === undefined || folder.shown === undefined) return
-    try {
-      await deleteMediaFile(folder.shown, removal.id)
-    } catch (error) {
-      removal.open = false
-      return returnToLogin(error)
+  /** Asks before deleting the entry; the dialog closes once the folder is listed again. */
+  async function askToDelete(entry: MediaEntry) {
+    while (await removal.ask(entry)) {
+      const shown = folder.shown
+      if (shown === undefined) continue
+      try {
+        await deleteMediaFile(shown, entry.id)
+      } catch (error) {
+        removal.close()
+        return returnToLogin(error)
+      }
+      await listFolder(shown)
+      removal.close()
+      return
     }
-    await listFolder(folder.shown)
-    removal.open = false
   }
 
   listFolder('')
@@ -141,6 +141,5 @@ export function useMediaLibrary() {
     goUp,
     uploadFiles,
     askToDelete,
-    confirmDelete,
   }
 }

@@ -1,4 +1,5 @@
 import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -99,10 +100,12 @@ describe('selection', () => {
     list.toggleRow(2)
     list.toggleRow(7)
     list.toggleRow(7)
-    list.deleteDialog.value = { kind: 'selection' }
-    await list.confirmDelete()
+    const deleting = list.askToDelete({ kind: 'selection' })
+    expect(list.deleteQuestion.open.value).toBe(true)
+    list.deleteQuestion.answer(true)
+    await deleting
     expect(api.deleteSelectedPersons).toHaveBeenCalledWith([3, 5])
-    expect(list.deleteDialog.value.kind).toBe('none')
+    expect(list.deleteQuestion.open.value).toBe(false)
     expect(list.alert.text.value).toBe('The delete was successful')
     expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }))
   })
@@ -112,11 +115,19 @@ describe('selection', () => {
     vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: false, message: 'no' })
     const list = start()
     await list.loadBlock(0)
-    list.deleteDialog.value = { kind: 'selection' }
-    await list.confirmDelete()
+    const deleting = list.askToDelete({ kind: 'selection' })
+    list.deleteQuestion.answer(true)
+    await flushPromises()
     expect(api.deleteSelectedPersons).toHaveBeenCalledWith([])
-    expect(list.deleteDialog.value.kind).toBe('selection')
+    expect(list.deleteQuestion.subject.value?.kind).toBe('selection')
+    expect(list.deleteQuestion.open.value).toBe(true)
     expect(fetchList).toHaveBeenCalledTimes(1)
+    // Confirmed again after the refusal, the deletion is tried again.
+    vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: true, message: null })
+    list.deleteQuestion.answer(true)
+    await deleting
+    expect(api.deleteSelectedPersons).toHaveBeenCalledTimes(2)
+    expect(list.deleteQuestion.open.value).toBe(false)
   })
 
   test('"Delete all" reloads block 0', async () => {
@@ -124,8 +135,20 @@ describe('selection', () => {
     vi.mocked(api.deleteAllPersons).mockResolvedValue({ result: true, message: null })
     const list = start()
     await list.loadBlock(2)
-    list.deleteDialog.value = { kind: 'all' }
-    await list.confirmDelete()
+    const deleting = list.askToDelete({ kind: 'all' })
+    list.deleteQuestion.answer(true)
+    await deleting
     expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 0 }))
+  })
+
+  test('Cancel deletes nothing and closes the question', async () => {
+    fetchList.mockResolvedValue(block(3))
+    const list = start()
+    await list.loadBlock(0)
+    const deleting = list.askToDelete({ kind: 'single', id: 2, personId: 'P2', name: 'Two' })
+    list.deleteQuestion.answer(false)
+    await deleting
+    expect(api.deletePerson).not.toHaveBeenCalled()
+    expect(list.deleteQuestion.open.value).toBe(false)
   })
 })

@@ -9,13 +9,13 @@ import { BLOCKS_OF_1000 } from '@/logs/search/blocks'
 import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
+import { useQuestion } from '@/shell/dialog/useQuestion'
 import { translate } from '@/shell/i18n'
 import { deleteAllPersons, deletePerson, deleteSelectedPersons, fetchPersonList } from '../api'
 import { filterRows, pageRows, selectedIds, type ColumnFilters, type PersonListItem } from './data'
 
-/** Which delete dialog is open, and for which row. */
-export type DeleteDialog =
-  | { kind: 'none' }
+/** What a delete question is about: one row, the selection, or every user. */
+export type DeleteSubject =
   | { kind: 'single'; id: number; personId: string; name: string }
   | { kind: 'selection' }
   | { kind: 'all' }
@@ -78,25 +78,31 @@ export function usePersonList() {
     selected.value = new Set()
   }
 
-  const deleteDialog = ref<DeleteDialog>({ kind: 'none' })
+  const deleteQuestion = useQuestion<DeleteSubject>()
 
-  async function confirmDelete(): Promise<void> {
-    const dialog = deleteDialog.value
-    let answer
-    try {
-      if (dialog.kind === 'single') answer = await deletePerson(dialog.id)
-      else if (dialog.kind === 'selection')
-        answer = await deleteSelectedPersons(selectedIds(items.value, selected.value))
-      else if (dialog.kind === 'all') answer = await deleteAllPersons()
-      else return
-    } catch (error) {
-      deleteDialog.value = { kind: 'none' }
-      return returnToLogin(error)
+  function deletionOf(subject: DeleteSubject) {
+    if (subject.kind === 'single') return deletePerson(subject.id)
+    if (subject.kind === 'selection')
+      return deleteSelectedPersons(selectedIds(items.value, selected.value))
+    return deleteAllPersons()
+  }
+
+  /** Asks before deleting; a refused deletion keeps the question open to be confirmed again. */
+  async function askToDelete(subject: DeleteSubject): Promise<void> {
+    while (await deleteQuestion.ask(subject)) {
+      let answer
+      try {
+        answer = await deletionOf(subject)
+      } catch (error) {
+        deleteQuestion.close()
+        return returnToLogin(error)
+      }
+      if (!answer.result) continue
+      deleteQuestion.close()
+      alert.show(translate('board.the_delete_was_successful'))
+      await loadBlock(subject.kind === 'all' ? 0 : currentBlock.value)
+      return
     }
-    if (!answer.result) return
-    deleteDialog.value = { kind: 'none' }
-    alert.show(translate('board.the_delete_was_successful'))
-    await loadBlock(dialog.kind === 'all' ? 0 : currentBlock.value)
   }
 
   return {
@@ -116,8 +122,8 @@ export function usePersonList() {
     toggleRow,
     togglePage,
     changeTablePage,
-    deleteDialog,
-    confirmDelete,
+    deleteQuestion,
+    askToDelete,
   }
 }
 
