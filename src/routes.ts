@@ -3,7 +3,7 @@ import RouteGroup from '@/shell/router/RouteGroup.vue'
 
 /**
  * The whole address table, the one place that names every screen; paths are those after "#".
- * The sidebar lists the records with a `meta.menu`, in this order.
+ * The records with a `meta.menu` make the sidebar, in the order of their `position`.
  */
 export const routes: RouteRecordRaw[] = [
   {
@@ -14,8 +14,8 @@ export const routes: RouteRecordRaw[] = [
     children: [
       {
         path: 'dashboard',
+        meta: { menu: { position: 1, titleKey: 'left_menu.home', icon: 'speedometer' } },
         name: 'Dashboard',
-        meta: { menu: { titleKey: 'left_menu.home', icon: 'speedometer' } },
         component: () => import('@/access/dashboard/DashboardView.vue'),
       },
       {
@@ -36,9 +36,23 @@ export const routes: RouteRecordRaw[] = [
         component: RouteGroup,
         children: [
           {
+            path: 'gate_management',
+            meta: { menu: { position: 11, titleKey: 'left_menu.gate_management', icon: 'laptop' } },
+            component: RouteGroup,
+            children: [
+              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
+              {
+                path: ':gate_name/edit',
+                name: 'Edit Gate Access',
+                component: () => import('@/gates/access/GateAccessView.vue'),
+              },
+            ],
+          },
+          {
             path: 'person',
             meta: {
               menu: {
+                position: 2,
                 titleKey: 'left_menu.user_management',
                 icon: 'people',
                 models: ['face_dorn', 'face_brev'],
@@ -65,14 +79,13 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           {
-            path: 'setting',
-            meta: { menu: { titleKey: 'left_menu.device_settings', icon: 'gear' } },
-            name: 'Setting',
-            component: () => import('@/settings/SettingView.vue'),
+            path: 'brevgroups',
+            name: 'BrevGroups',
+            component: () => import('@/signage/lists/DisplayGroupsView.vue'),
           },
           {
             path: 'temperature',
-            meta: { menu: { titleKey: 'left_menu.heat_check', icon: 'contactCard' } },
+            meta: { menu: { position: 4, titleKey: 'left_menu.heat_check', icon: 'contactCard' } },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/access/history/AccessHistoryView.vue') },
@@ -84,15 +97,10 @@ export const routes: RouteRecordRaw[] = [
             ],
           },
           {
-            path: 'access_management',
-            meta: { menu: { titleKey: 'left_menu.access_management', icon: 'contactCard' } },
-            name: 'AccessManagement',
-            component: () => import('@/access/management/AccessManagementView.vue'),
-          },
-          {
             path: 'attendance',
             meta: {
               menu: {
+                position: 6,
                 titleKey: 'left_menu.attendance',
                 icon: 'contactCard',
                 feature: 'attendance_system',
@@ -112,6 +120,7 @@ export const routes: RouteRecordRaw[] = [
             path: 'attendance_management',
             meta: {
               menu: {
+                position: 7,
                 titleKey: 'left_menu.attendance_management',
                 icon: 'contactCard',
                 feature: 'attendance_system',
@@ -121,9 +130,18 @@ export const routes: RouteRecordRaw[] = [
             component: () => import('@/attendance/management/AttendanceManagementView.vue'),
           },
           {
+            path: 'access_management',
+            meta: {
+              menu: { position: 5, titleKey: 'left_menu.access_management', icon: 'contactCard' },
+            },
+            name: 'AccessManagement',
+            component: () => import('@/access/management/AccessManagementView.vue'),
+          },
+          {
             path: 'order_management',
             meta: {
               menu: {
+                position: 8,
                 titleKey: 'left_menu.order_management',
                 icon: 'cart',
                 feature: 'order_system',
@@ -147,7 +165,12 @@ export const routes: RouteRecordRaw[] = [
           {
             path: 'alcohol',
             meta: {
-              menu: { titleKey: 'left_menu.alcohol', icon: 'car', feature: 'alcohol_check' },
+              menu: {
+                position: 9,
+                titleKey: 'left_menu.alcohol',
+                icon: 'car',
+                feature: 'alcohol_check',
+              },
             },
             component: RouteGroup,
             children: [
@@ -168,6 +191,7 @@ export const routes: RouteRecordRaw[] = [
             path: 'alcohol_management',
             meta: {
               menu: {
+                position: 10,
                 titleKey: 'left_menu.alcohol_management',
                 icon: 'car',
                 feature: 'alcohol_check',
@@ -177,27 +201,31 @@ export const routes: RouteRecordRaw[] = [
             component: () => import('@/alcohol/management/AlcoholManagementView.vue'),
           },
           {
-            path: 'gate_management',
-            meta: { menu: { titleKey: 'left_menu.gate_management', icon: 'laptop' } },
-            component: RouteGroup,
-            children: [
-              { path: '', component: () => import('@/gates/list/GateManagementView.vue') },
-              {
-                path: ':gate_name/edit',
-                name: 'Edit Gate Access',
-                component: () => import('@/gates/access/GateAccessView.vue'),
-              },
-            ],
+            path: 'setting',
+            meta: { menu: { position: 3, titleKey: 'left_menu.device_settings', icon: 'gear' } },
+            name: 'Setting',
+            component: () => import('@/settings/SettingView.vue'),
+          },
+          {
+            path: 'brev',
+            name: 'Brev',
+            meta: { menu: { position: 14, titleKey: 'left_menu.apply_set', group: 'display' } },
+            component: () => import('@/signage/apply/ApplySetView.vue'),
           },
           {
             path: 'media',
-            meta: { menu: { titleKey: 'left_menu.media', group: 'display' } },
+            meta: { menu: { position: 12, titleKey: 'left_menu.media', group: 'display' } },
             name: 'Media',
             component: () => import('@/signage/media/MediaView.vue'),
           },
           {
+            path: 'page',
+            name: 'Page',
+            component: () => import('@/signage/lists/PageListView.vue'),
+          },
+          {
             path: 'set',
-            meta: { menu: { titleKey: 'left_menu.preset', group: 'display' } },
+            meta: { menu: { position: 13, titleKey: 'left_menu.preset', group: 'display' } },
             component: RouteGroup,
             children: [
               { path: '', component: () => import('@/signage/presets/PresetListView.vue') },
@@ -217,22 +245,6 @@ export const routes: RouteRecordRaw[] = [
                 component: () => import('@/signage/presets/PresetFormView.vue'),
               },
             ],
-          },
-          {
-            path: 'brev',
-            meta: { menu: { titleKey: 'left_menu.apply_set', group: 'display' } },
-            name: 'Brev',
-            component: () => import('@/signage/apply/ApplySetView.vue'),
-          },
-          {
-            path: 'brevgroups',
-            name: 'BrevGroups',
-            component: () => import('@/signage/lists/DisplayGroupsView.vue'),
-          },
-          {
-            path: 'page',
-            name: 'Page',
-            component: () => import('@/signage/lists/PageListView.vue'),
           },
         ],
       },

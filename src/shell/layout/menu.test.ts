@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { routes } from '@/routes'
 import {
   activeTarget,
@@ -7,7 +7,16 @@ import {
   menuFromRoutes,
   menuIndex,
   type MenuEntry,
+  type MenuMeta,
 } from './menu'
+
+/** The menu entries of the address table, in the table's order. */
+function menuRecordsOf(records: readonly RouteRecordRaw[]): MenuMeta[] {
+  return records.flatMap((record) => [
+    ...(record.meta?.menu ? [record.meta.menu] : []),
+    ...menuRecordsOf(record.children ?? []),
+  ])
+}
 
 // The master list made from the real address table.
 const MENU = menuFromRoutes(routes)
@@ -117,34 +126,43 @@ describe('activeTarget', () => {
 describe('menuFromRoutes', () => {
   const Screen = { render: () => null }
 
-  it('takes every record with a menu entry, nested or not, in the order of the table', () => {
+  it('takes every record with a menu entry, nested or not, in the order of its position', () => {
     const entries = menuFromRoutes([
       {
         path: '/',
         component: Screen,
         children: [
-          { path: 'first', component: Screen, meta: { menu: { titleKey: 'left_menu.home' } } },
+          {
+            path: 'first',
+            component: Screen,
+            meta: { menu: { position: 1, titleKey: 'left_menu.home' } },
+          },
           {
             path: 'area',
             component: Screen,
             children: [
               {
-                path: 'media',
+                path: '/top/set',
                 component: Screen,
-                meta: { menu: { titleKey: 'left_menu.media', group: 'display' } },
+                meta: { menu: { position: 4, titleKey: 'left_menu.preset', group: 'display' } },
               },
               { path: 'hidden', component: Screen },
               {
                 path: 'log',
                 component: Screen,
                 meta: {
-                  menu: { titleKey: 'left_menu.alcohol', icon: 'car', feature: 'alcohol_check' },
+                  menu: {
+                    position: 5,
+                    titleKey: 'left_menu.alcohol',
+                    icon: 'car',
+                    feature: 'alcohol_check',
+                  },
                 },
               },
               {
-                path: '/top/set',
+                path: 'media',
                 component: Screen,
-                meta: { menu: { titleKey: 'left_menu.preset', group: 'display' } },
+                meta: { menu: { position: 2, titleKey: 'left_menu.media', group: 'display' } },
               },
             ],
           },
@@ -166,6 +184,11 @@ describe('menuFromRoutes', () => {
       },
       { kind: 'link', labelKey: 'left_menu.alcohol', target: '/area/log', icon: 'car', feature: 2 },
     ])
+  })
+
+  it('gives every screen of the address table its own place', () => {
+    const positions = menuRecordsOf(routes).map((menu) => menu.position)
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions.map((_, index) => index + 1))
   })
 
   it('leads every entry of the address table to a screen of it', () => {

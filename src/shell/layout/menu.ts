@@ -46,13 +46,15 @@ const MENU_GROUPS = {
 
 /** What a record of the address table tells the menu about its screen. */
 export interface MenuMeta {
+  /** Its place in the sidebar, counted from 1; a group stands at the place of its first screen. */
+  position: number
   titleKey: CatalogueKey
   icon?: IconName
   /** Shown only for these models. */
   models?: readonly string[]
   /** Shown only when the terminal has this feature switched on. */
   feature?: MenuSwitch
-  /** Listed inside this group, which stands where its first screen is. */
+  /** Listed inside this group. */
   group?: keyof typeof MENU_GROUPS
 }
 
@@ -77,30 +79,39 @@ function linkOf(menu: MenuMeta, target: string): MenuLink {
 const joinPath = (prefix: string, path: string) =>
   path.startsWith('/') ? path : `${prefix.replace(/\/$/, '')}/${path}`
 
+/** The records of the address table that carry a menu entry, with their full paths. */
+function menuRecords(
+  records: readonly RouteRecordRaw[],
+  prefix = '',
+): { menu: MenuMeta; path: string }[] {
+  return records.flatMap((record) => {
+    const path = joinPath(prefix, record.path)
+    const own = record.meta?.menu ? [{ menu: record.meta.menu, path }] : []
+    return [...own, ...menuRecords(record.children ?? [], path)]
+  })
+}
+
 /**
- * The master list, made from the address table's records in their order; every variant shows
- * those entries whose conditions hold.
+ * The master list, made from the address table's records in the order of their positions; every
+ * variant shows those entries whose conditions hold.
  */
 export function menuFromRoutes(routes: readonly RouteRecordRaw[]): MenuEntry[] {
   const entries: MenuEntry[] = []
   const groups = new Map<string, MenuLink[]>()
-  const walk = (records: readonly RouteRecordRaw[], prefix: string) => {
-    for (const record of records) {
-      const path = joinPath(prefix, record.path)
-      const menu = record.meta?.menu
-      if (menu?.group) {
-        let children = groups.get(menu.group)
-        if (!children) {
-          children = []
-          groups.set(menu.group, children)
-          entries.push({ kind: 'group', id: menu.group, ...MENU_GROUPS[menu.group], children })
-        }
-        children.push(linkOf(menu, path))
-      } else if (menu) entries.push(linkOf(menu, path))
-      if (record.children) walk(record.children, path)
+  const placed = menuRecords(routes).sort((a, b) => a.menu.position - b.menu.position)
+  for (const { menu, path } of placed) {
+    if (!menu.group) {
+      entries.push(linkOf(menu, path))
+      continue
     }
+    let children = groups.get(menu.group)
+    if (!children) {
+      children = []
+      groups.set(menu.group, children)
+      entries.push({ kind: 'group', id: menu.group, ...MENU_GROUPS[menu.group], children })
+    }
+    children.push(linkOf(menu, path))
   }
-  walk(routes, '')
   return entries
 }
 
