@@ -1,10 +1,9 @@
-import type { MeasurementExportRow } from '../../logs/records/measurementTexts'
+import type { AccessExportRow } from '../../logs/records/accessFields'
 import type { SpreadsheetExportOptions } from '../../logs/export/useSpreadsheetExport'
 import { MEASUREMENT_EXPORT } from '../history/data'
 
 // The fever list and the latest accesses show the access history's columns, and the fever
 // list saves as the access history does.
-export { measurementColumns, measurementExportColumns } from '../history/data'
 
 /** How often the latest accesses are asked for; a refresh never waits for the previous answer. */
 export const REFRESH_INTERVAL_MS = 3000
@@ -17,4 +16,4 @@ export const FEVER_EXPORT = {
   ...MEASUREMENT_EXPORT,
   sessionProbe: false,
   finalWaitBaseMs: 2000,
-} as const satisfies Partial<SpreadsheetExportOptions<MeasurementExportRow>>
+} as const satisfies Partial<SpreadsheetExportOptions<AccessExportRow>>

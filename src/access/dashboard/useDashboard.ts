@@ -5,12 +5,13 @@ import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
 import { useSpreadsheetExport } from '../../logs/export/useSpreadsheetExport'
 import {
-  measurementExportRow,
-  type MeasurementExportRow,
-} from '../../logs/records/measurementTexts'
+  accessExportColumns,
+  accessExportRow,
+  type AccessExportRow,
+} from '../../logs/records/accessFields'
 import type { Measurement, TodayCounts } from '@contract/access'
 import { tempUnitToggle as storeUnit } from '../../logs/unit/tempUnitToggle'
-import { FEVER_EXPORT, measurementExportColumns, REFRESH_INTERVAL_MS } from './data'
+import { FEVER_EXPORT, REFRESH_INTERVAL_MS } from './data'
 import { firstFeverId } from './feverRefetch'
 
 /** The home screen: user count, today's counts, the fever list and the latest accesses. */
@@ -106,10 +107,10 @@ export function useDashboard() {
   }
 
   // The temperature texts are made again with the unit in force when the rows are written.
-  const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
+  const spreadsheet = useSpreadsheetExport<AccessExportRow>({
     ...FEVER_EXPORT,
-    columns: () => measurementExportColumns(store.modelType),
-    rows: () => feverList.value.map((row) => measurementExportRow(row, store.temperatureCelsius)),
+    columns: () => accessExportColumns(store.modelType),
+    rows: () => feverList.value.map((row) => accessExportRow(row, store.temperatureCelsius)),
   })
 
   getTodayCounts()

@@ -7,14 +7,8 @@ import {
   PASS_CODES,
 } from '@contract/codes/access'
 import type { MeasurementCriteria } from '@contract/access'
-import { FACE_FIELD, type ExportColumn } from '../../logs/export/exportColumns'
 import { picturesById } from '../../logs/export/measurementPictures'
-import type { MeasurementExportRow } from '../../logs/records/measurementTexts'
-import {
-  isFaceModel,
-  type MeasurementField,
-  type TableColumn,
-} from '../../logs/records/measurementColumns'
+import type { AccessExportRow } from '../../logs/records/accessFields'
 import { criteriaOptions } from '../../logs/search/criteriaOptions'
 import type { CriteriaOption } from '../../logs/search/CriteriaSelect.vue'
 import type { SpreadsheetExportOptions } from '../../logs/export/useSpreadsheetExport'
@@ -69,68 +63,14 @@ export const ACCESS_TYPE_OPTIONS: OptionsOf<'search_access_type'> = criteriaOpti
   },
 )
 
-// ---- Table ----
-
-const FACE_MODEL_COLUMNS: readonly TableColumn<MeasurementField>[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'gate_name', header: 'board.gate_name' },
-  { field: 'person_id', header: 'user.person_id' },
-  { field: 'name', header: 'account.name' },
-  { field: 'access_type', header: 'board.access_type' },
-  { field: 'temperature', header: 'board.temperature' },
-  { field: 'mask', header: 'board.mask' },
-  { field: 'pass', header: 'search.pass_or_not' },
-  { field: 'show', header: 'button.show' },
-]
-
-const OTHER_MODEL_COLUMNS: readonly TableColumn<MeasurementField>[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'temperature', header: 'board.temperature' },
-  { field: 'mask', header: 'board.mask' },
-  { field: 'gate_name', header: 'board.gate_name' },
-  { field: 'show', header: 'button.show' },
-]
-
-/** The access tables' columns for the terminal model (the dashboard's too). */
-export function measurementColumns(modelType: string): readonly TableColumn<MeasurementField>[] {
-  return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
-}
-
 // ---- Spreadsheet ----
-
-const FACE_MODEL_EXPORT_COLUMNS: readonly ExportColumn[] = [
-  { header: 'board.id', field: 'id' },
-  { header: 'board.gate_name', field: 'gate_name' },
-  { header: 'user.person_id', field: 'person_id' },
-  { header: 'account.name', field: 'name' },
-  { header: 'board.access_type', field: 'access_type' },
-  { header: 'board.temperature', field: 'temperature' },
-  { header: 'board.mask', field: 'mask' },
-  { header: 'search.pass_or_not', field: 'pass' },
-  { header: 'board.face', field: FACE_FIELD },
-  { header: 'board.date', field: 'created_at' },
-]
-
-const OTHER_MODEL_EXPORT_COLUMNS: readonly ExportColumn[] = [
-  { header: 'board.id', field: 'id' },
-  { header: 'board.temperature', field: 'temperature' },
-  { header: 'board.mask', field: 'mask' },
-  { header: 'board.face', field: FACE_FIELD },
-  { header: 'board.date', field: 'created_at' },
-]
-
-/** The columns of an access spreadsheet for the terminal model, A onwards. */
-export function measurementExportColumns(modelType: string): ExportColumn[] {
-  const columns = isFaceModel(modelType) ? FACE_MODEL_EXPORT_COLUMNS : OTHER_MODEL_EXPORT_COLUMNS
-  return columns.map((column) => ({ ...column }))
-}
 
 /** What the access spreadsheets share: prefix, pictures by `id`, rows 45 or 20 points high. */
 export const MEASUREMENT_EXPORT = {
   prefix: 'Measurement_',
   pictures: picturesById,
   rowHeights: { withPictures: 45, withoutPictures: 20 },
-} as const satisfies Partial<SpreadsheetExportOptions<MeasurementExportRow>>
+} as const satisfies Partial<SpreadsheetExportOptions<AccessExportRow>>
 
 /** The access history's export asks for the session first. */
 export const HISTORY_EXPORT = { ...MEASUREMENT_EXPORT, sessionProbe: true } as const

@@ -4,9 +4,10 @@ import { useAppStore } from '@/shell/store/appStore'
 import { fetchMeasurementBlock } from '../api'
 import { useSpreadsheetExport } from '../../logs/export/useSpreadsheetExport'
 import {
-  measurementExportRow,
-  type MeasurementExportRow,
-} from '../../logs/records/measurementTexts'
+  accessExportColumns,
+  accessExportRow,
+  type AccessExportRow,
+} from '../../logs/records/accessFields'
 import { BLOCKS_OF_2000 } from '../../logs/search/blocks'
 import { pickerLanguageWithChinese } from '../../logs/search/dateRange'
 import { LIMIT_ALERT_SECONDS } from '../../logs/search/limitAlert'
@@ -15,12 +16,7 @@ import { useDateRange } from '../../logs/search/useDateRange'
 import { useUserNameLock } from '../../logs/search/useUserNameLock'
 import { tempUnitToggle as storeUnit } from '../../logs/unit/tempUnitToggle'
 import type { Measurement } from '@contract/access'
-import {
-  HISTORY_EXPORT,
-  measurementExportColumns,
-  OPENING_FILTERS,
-  type HistoryFilters,
-} from './data'
+import { HISTORY_EXPORT, OPENING_FILTERS, type HistoryFilters } from './data'
 
 /** The access history: criteria, one block of records, the unit switch and the export. */
 export function useAccessHistory() {
@@ -32,7 +28,7 @@ export function useAccessHistory() {
   const namesDisabled = useUserNameLock(filters)
 
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
-  const exportRows = shallowRef<MeasurementExportRow[]>([])
+  const exportRows = shallowRef<AccessExportRow[]>([])
 
   const blocks = useBlockSearch<Measurement>({
     scheme: BLOCKS_OF_2000,
@@ -45,7 +41,7 @@ export function useAccessHistory() {
         page,
       }),
     onRows: (rows) => {
-      exportRows.value = rows.map((row) => measurementExportRow(row, store.temperatureCelsius))
+      exportRows.value = rows.map((row) => accessExportRow(row, store.temperatureCelsius))
     },
   })
 
@@ -57,9 +53,9 @@ export function useAccessHistory() {
     storeUnit(celsius, () => getTemperature(0))
   }
 
-  const spreadsheet = useSpreadsheetExport<MeasurementExportRow>({
+  const spreadsheet = useSpreadsheetExport<AccessExportRow>({
     ...HISTORY_EXPORT,
-    columns: () => measurementExportColumns(store.modelType),
+    columns: () => accessExportColumns(store.modelType),
     rows: () => exportRows.value,
   })
 

@@ -1,5 +1,4 @@
 import type { CatalogueKey } from '@/shell/i18n'
-import type { MeasurementCells } from './measurementTexts'
 
 /** The models whose records carry the person, the access type and the pass: tables and spreadsheets alike. */
 export const FACE_MODELS = ['face_brev', 'face_dorn'] as const
@@ -14,6 +13,3 @@ export interface TableColumn<Field extends string = string> {
   field: Field
   header: CatalogueKey
 }
-
-/** The Show column holds a button that opens the record card. */
-export type MeasurementField = keyof MeasurementCells | 'show'

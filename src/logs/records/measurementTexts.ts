@@ -1,6 +1,4 @@
 import { translate, type CatalogueKey } from '@/shell/i18n'
-import type { Measurement } from '@contract/access'
-import { getTemperatureUnit } from './temperature'
 
 /** Catalogue keys of the access types; a code counts only as a number. */
 const ACCESS_TYPE_KEYS: Record<number, CatalogueKey> = {
@@ -53,55 +51,4 @@ export function nameText(name: string | undefined): string {
 /** "-" for an empty or absent text, else the text as received. */
 export function dashWhenEmpty(value: unknown): string {
   return value === undefined || value === null || value === '' ? '-' : String(value)
-}
-
-/** The texts of a record as a table row shows them; the unit is the one in force. */
-export interface MeasurementCells {
-  created_at: string
-  gate_name: string
-  person_id: string
-  name: string
-  access_type: string
-  temperature: string
-  mask: string
-  pass: string
-}
-
-export function measurementCells(
-  record: Measurement,
-  celsius: boolean | undefined,
-): MeasurementCells {
-  return {
-    created_at: record.created_at,
-    gate_name: dashWhenEmpty(record.gate_name),
-    person_id: dashWhenEmpty(record.person_id),
-    name: nameText(record.name),
-    access_type: accessTypeText(record.access_type),
-    temperature: getTemperatureUnit(record.temperature, celsius),
-    mask: maskText(record.mask),
-    pass: passText(record.pass),
-  }
-}
-
-/**
- * A record as the spreadsheet writes it: the coded fields replaced by their texts (with the unit
- * in force now), every other field as received.
- */
-export type MeasurementExportRow = Omit<
-  Measurement,
-  'name' | 'pass' | 'mask' | 'access_type' | 'temperature'
-> & { name: string; pass: string; mask: string; access_type: string; temperature: string }
-
-export function measurementExportRow(
-  record: Measurement,
-  celsius: boolean | undefined,
-): MeasurementExportRow {
-  return {
-    ...record,
-    name: nameText(record.name),
-    pass: passText(record.pass),
-    mask: maskText(record.mask),
-    access_type: accessTypeText(record.access_type),
-    temperature: getTemperatureUnit(record.temperature, celsius),
-  }
 }
