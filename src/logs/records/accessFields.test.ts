@@ -3,6 +3,7 @@ import type { Measurement } from '@contract/access'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { FACE_FIELD } from '../export/exportColumns'
 import {
+  accessCardLines,
   accessCells,
   accessExportColumns,
   accessExportRow,
@@ -115,4 +116,33 @@ test('export rows carry the texts in the unit given and keep the other fields', 
     temperature: '98.6',
   })
   expect(row.person_id).toBe('')
+})
+
+describe('accessCardLines', () => {
+  it.each([
+    [true, true, ['Heat Check', '37.0 °C'], ['Gate Name', 'Door']],
+    [false, false, ['Heat Check', '98.6 °F'], undefined],
+  ])('celsius %s, with the gate %s', (celsius, withGate, temperature, gate) => {
+    const lines = accessCardLines({ ...unregistered, gate_name: 'Door' }, celsius, withGate)
+    expect(lines.map(({ label, value }) => [label, value])).toEqual([
+      temperature,
+      ['Mask', 'OK'],
+      ['Date', '2026-12-22 08:00:01'],
+      ...(gate ? [gate] : []),
+    ])
+  })
+
+  it('shows the mask text "1" as OK, as the card takes the mask by its number', () => {
+    const [, mask] = accessCardLines({ ...unregistered, mask: '1' as never }, true, true)
+    expect(mask?.value).toBe('OK')
+  })
+
+  it('leaves every text empty while no record has come', () => {
+    expect(accessCardLines(undefined, true, true).map((line) => line.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+  })
 })

@@ -1,20 +1,29 @@
 import type { Measurement } from '@contract/access'
-import type { CatalogueKey } from '@/shell/i18n'
+import { translate, type CatalogueKey } from '@/shell/i18n'
 import { FACE_FIELD, type ExportColumn } from '../export/exportColumns'
 import { isFaceModel, type TableColumn } from './measurementColumns'
-import { accessTypeText, dashWhenEmpty, maskText, nameText, passText } from './measurementTexts'
-import { getTemperatureUnit } from './temperature'
+import {
+  accessTypeText,
+  cardMaskText,
+  dashWhenEmpty,
+  maskText,
+  nameText,
+  passText,
+} from './measurementTexts'
+import { getTemperatureUnit, unitSign } from './temperature'
 
 type Text = (record: Measurement, celsius: boolean | undefined) => string
 
 /**
  * A field of the access record: its header, and the text that tables and spreadsheets show for
- * it (`text`), or a table cell alone (`cell`, the spreadsheet keeping the value as received).
+ * it (`text`), or a table cell alone (`cell`, the spreadsheet keeping the value as received), and
+ * on the record card (`card`, else the value as received).
  */
 interface AccessField {
   header: CatalogueKey
   text?: Text
   cell?: Text
+  card?: Text
 }
 
 /** Every field the access screens show, written once; each view picks its fields below. */
@@ -31,8 +40,14 @@ const ACCESS_FIELDS = {
   temperature: {
     header: 'board.temperature',
     text: (record, celsius) => getTemperatureUnit(record.temperature, celsius),
+    card: (record, celsius) =>
+      `${getTemperatureUnit(record.temperature, celsius)} ${unitSign(celsius)}`,
   },
-  mask: { header: 'board.mask', text: (record) => maskText(record.mask) },
+  mask: {
+    header: 'board.mask',
+    text: (record) => maskText(record.mask),
+    card: (record) => cardMaskText(record.mask),
+  },
   pass: { header: 'search.pass_or_not', text: (record) => passText(record.pass) },
   // The table's button that opens the record card, and the spreadsheet's picture column.
   show: { header: 'button.show' },
@@ -92,6 +107,9 @@ const EXPORT_FIELDS = {
   other: ['id', 'temperature', 'mask', FACE_FIELD, 'created_at'],
 } as const satisfies Record<string, readonly FieldName[]>
 
+// The record card's lines; the dashboard's card leaves the gate out.
+const CARD_FIELDS = ['temperature', 'mask', 'created_at', 'gate_name'] as const
+
 const modelOf = (modelType: string) => (isFaceModel(modelType) ? 'face' : 'other')
 
 const entries = Object.entries(ACCESS_FIELDS) as [FieldName, AccessField][]
@@ -133,4 +151,28 @@ export function accessExportRow(
     ...record,
     ...Object.fromEntries(textFields.map(([name, field]) => [name, field.text(record, celsius)])),
   } as AccessExportRow
+}
+
+/** One line of the record card: its label and its text. */
+export interface AccessCardLine {
+  label: string
+  value: string
+}
+
+/** The record card's lines, empty texts while no record has come. */
+export function accessCardLines(
+  record: Measurement | undefined,
+  celsius: boolean | undefined,
+  withGate: boolean,
+): AccessCardLine[] {
+  const fields = withGate ? CARD_FIELDS : CARD_FIELDS.filter((field) => field !== 'gate_name')
+  return fields.map((name) => {
+    const field: AccessField = ACCESS_FIELDS[name]
+    const value = !record
+      ? ''
+      : field.card
+        ? field.card(record, celsius)
+        : String(record[name] ?? '')
+    return { label: translate(field.header), value }
+  })
 }
