@@ -18,12 +18,13 @@ import { openDatabase, seedDatabase } from '../device/db.ts'
 import { localDayRange, unixSeconds } from '../device/localTime.ts'
 import { buildDevice } from '../device/server.ts'
 import { SESSION_COOKIE } from '../device/auth.ts'
+import { benchSize } from './bench/size.ts'
 
-const WARM_UP_RUNS = 10
-const TIMED_RUNS = 60
+const WARM_UP_RUNS = benchSize(10, 1)
+const TIMED_RUNS = benchSize(60, 2)
 const DAY = 86_400
 
-const records = Number(process.argv[2] ?? 1_000_000)
+const records = Number(process.argv[2] ?? benchSize(1_000_000, 2_000))
 const PASSWORD = 'bench-pass1'
 
 /** The criteria the console sends before the operator changes any of them. */

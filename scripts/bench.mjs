@@ -10,8 +10,13 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureChromium, ensureDependencies, root, run } from './tooling.mjs'
 
+// `--smoke` (from `npm test`, after its build): every script once on tiny sizes, so that one
+// that can no longer start or finish fails the tests; its figures mean nothing.
+const smoke = process.argv.includes('--smoke')
+const benchEnv = { ...process.env, ...(smoke ? { BENCH_SMOKE: '1' } : {}) }
+
 ensureDependencies()
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
+if (!smoke) run('npx', ['vite', 'build', '--logLevel', 'warn'])
 
 const dist = join(root, 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
@@ -61,7 +66,7 @@ for (const [kind, [r, g]] of Object.entries(totals)) {
   console.log(`  ${kind.padEnd(12)} ${kb(r).padStart(10)} raw ${kb(g).padStart(10)} gzip`)
 }
 console.log(
-  `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 160 KB gzip)`,
+  `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 115 KB gzip)`,
 )
 
 // The device contract reaches the console as types only: no chunk of the build may hold schema
@@ -78,16 +83,11 @@ console.log(
 )
 if (withSchemas.length > 0) process.exitCode = 1
 
-run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
-  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
-})
-run('npx', ['tsx', 'scripts/bench-device-list.ts'])
-run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'])
-run('npx', ['tsx', 'scripts/bench-person-list.ts'])
-run('npx', ['tsx', 'scripts/bench/dashboardLoad.ts'])
-run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
-  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
-})
-run('npx', ['tsx', 'scripts/bench/batchBench.ts'], {
-  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
-})
+const browserEnv = { ...benchEnv, CHROMIUM_PATH: ensureChromium() }
+run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], { env: browserEnv })
+run('npx', ['tsx', 'scripts/bench-device-list.ts'], { env: benchEnv })
+run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'], { env: benchEnv })
+run('npx', ['tsx', 'scripts/bench-person-list.ts'], { env: benchEnv })
+run('npx', ['tsx', 'scripts/bench/dashboardLoad.ts'], { env: benchEnv })
+run('npx', ['tsx', 'scripts/bench/browserBench.ts'], { env: browserEnv })
+run('npx', ['tsx', 'scripts/bench/batchBench.ts'], { env: browserEnv })

@@ -10,9 +10,10 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolveSettings } from '../../device/config.ts'
 import { startDevice, type RunningDevice } from '../../device/main.ts'
+import { benchSize } from './size.ts'
 
 const root = join(import.meta.dirname, '..', '..')
-const RUNS = 3
+const RUNS = benchSize(3, 1)
 /** Aim of the first visit at 1 Mbit/s. */
 const AIM_FIRST_VISIT_MS = 2500
 
