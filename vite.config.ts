@@ -27,7 +27,11 @@ export default defineConfig(({ mode }) => {
         dropMessageCompiler: true,
       }),
       elementPlus({}),
-      prefetchScreens(),
+      prefetchScreens({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        firstScreen: 'src/account/LoginView.vue',
+        addressTable: 'src/routes.ts',
+      }),
       userTemplates(),
       // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send
       // them precompressed; a variant that is not smaller than its file is left out.

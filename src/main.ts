@@ -8,7 +8,7 @@ import { useAppStore } from './shell/store/appStore'
 import { createConsoleRouter } from './shell/router'
 import { routes } from './routes'
 import { useNavigationRouter } from './shell/router/navigation'
-import { announceLaterScreensAfterFirst } from './shell/router/laterScreens'
+import { fetchLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
 
@@ -41,5 +41,5 @@ void language
   .catch((error: unknown) => console.error('language table not loaded; English shows', error))
   .then(() => app.mount('#app'))
 
-// Later screens are fetched ahead only once the first one shows.
-announceLaterScreensAfterFirst(router)
+// Later screens are fetched ahead only once the first one shows, and no more after sign-in.
+fetchLaterScreensAfterFirst(router)

@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { PASSWORD, USERNAME, useConsole } from './fixtures'
+
+const { page, context } = useConsole()
+
+const dist = join(import.meta.dirname, '..', 'dist')
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  { file: string; src?: string; isDynamicEntry?: boolean }
+>
+
+/** Files of the code screens load only on demand: spreadsheets, archives, other languages. */
+const onDemand = Object.values(manifest)
+  .filter(
+    (entry) =>
+      entry.isDynamicEntry &&
+      /node_modules\/(exceljs|fflate)\/|element-plus\/es\/locale\/lang\/|i18n\/locales\/(?!en\.)/.test(
+        entry.src ?? '',
+      ),
+  )
+  .map((entry) => `/${entry.file}`)
+
+const pathOf = (url: string) => new URL(url).pathname
+
+/** The hrefs of the page's later-screen list, in order, as the build wrote it. */
+function listedLater(html: string): string[] {
+  const list = html.split('<template id="later-screens">')[1]?.split('</template>')[0] ?? ''
+  return [...list.matchAll(/href="([^"]+)"/g)].map((match) => match[1]!)
+}
+
+async function fieldsUsable(p: Page) {
+  await p.locator('#login-password').waitFor()
+  await expect.poll(() => p.locator('#login-username').isEditable()).toBe(true)
+}
+
+const liveHints = (p: Page) =>
+  p
+    .locator('head > link[rel="prefetch"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+
+describe('first visit', () => {
+  it('names in the page every script and style sheet the login screen loads', async () => {
+    const requested: string[] = []
+    page().on('request', (request) => requested.push(pathOf(request.url())))
+    const answer = await page().goto('/#/login')
+    const html = (await answer?.text()) ?? ''
+    await fieldsUsable(page())
+    const head = html.split('<template id="later-screens">')[0]!
+    const named = new Set([...head.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!))
+    const code = requested.filter((path) => /\.(js|css)$/.test(path))
+    expect(code.length).toBeGreaterThan(5)
+    expect(code.filter((path) => !named.has(path) && !listedLater(html).includes(path))).toEqual([])
+    // Nothing the login screen needs was left for the later-screen list.
+    const loginFiles = code.filter((path) => named.has(path))
+    expect(loginFiles.filter((path) => listedLater(html).includes(path))).toEqual([])
+    expect(requested).toContain('/config.json')
+  })
+
+  it('lists the layout and the dashboard first and no code that is loaded on demand', async () => {
+    const answer = await page().goto('/#/login')
+    const later = listedLater((await answer?.text()) ?? '')
+    expect(onDemand.length).toBeGreaterThan(3)
+    expect(later.filter((href) => onDemand.includes(href))).toEqual([])
+    const screens = later.filter((href) => /\/assets\/[A-Z][A-Za-z]+(View|Page)-/.test(href))
+    expect(later[0]).toMatch(/\/assets\/TheContainer-.*\.js$/)
+    expect(screens[0]).toMatch(/\/assets\/DashboardView-.*\.js$/)
+    expect(screens.length).toBeGreaterThan(20)
+  })
+})
+
+describe('fetching ahead', () => {
+  it('fetches two files at a time in the listed order and nothing more once the operator signs in', async () => {
+    const answer = await context().request.get('/')
+    const later = listedLater(await answer.text())
+    // Files fetched ahead are held until the test lets them through.
+    const held: Route[] = []
+    await page().route(
+      (url) => later.includes(url.pathname),
+      (route) => {
+        if (route.request().resourceType() === 'other') held.push(route)
+        else void route.continue()
+      },
+    )
+    const release = async () => {
+      for (const route of held.splice(0)) await route.continue()
+    }
+    await page().goto('/#/login')
+    await fieldsUsable(page())
+    await expect.poll(() => liveHints(page())).toEqual(later.slice(0, 2))
+    await expect.poll(() => held.length).toBe(2)
+    await release()
+    await expect.poll(() => liveHints(page())).toEqual(later.slice(0, 4))
+
+    await page().fill('#login-username', USERNAME)
+    await page().fill('#login-password', PASSWORD)
+    await page().press('#login-password', 'Enter')
+    await page().waitForURL(/#\/dashboard\?r=/)
+    await release()
+    await page().locator('.dashboard__person-count').waitFor()
+    await page().waitForTimeout(300)
+    expect(await liveHints(page())).toEqual(later.slice(0, 4))
+  })
+})
