@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
+import { lazyButtonColour } from './scripts/lazy-button-colour.ts'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 import { userTemplates } from './scripts/userTemplates.ts'
 
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
         dropMessageCompiler: true,
       }),
       elementPlus({}),
+      lazyButtonColour(),
       prefetchScreens({
         root: fileURLToPath(new URL('.', import.meta.url)),
         firstScreen: 'src/account/LoginView.vue',

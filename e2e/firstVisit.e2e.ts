@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Route } from 'playwright-core'
+import type { Page, Response, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PASSWORD, USERNAME, useConsole } from './fixtures'
 
@@ -57,6 +57,32 @@ describe('first visit', () => {
     const loginFiles = code.filter((path) => named.has(path))
     expect(loginFiles.filter((path) => listedLater(html).includes(path))).toEqual([])
     expect(requested).toContain('/config.json')
+  })
+
+  it('draws the login button in the kit colours without loading the colour library', async () => {
+    const responses: Response[] = []
+    page().on('response', (response) => responses.push(response))
+    const answer = await page().goto('/#/login')
+    const later = listedLater((await answer?.text()) ?? '')
+    await fieldsUsable(page())
+    const scripts = responses
+      .filter((response) => pathOf(response.url()).endsWith('.js'))
+      .filter((response) => !later.includes(pathOf(response.url())))
+      .map((response) => response.text())
+    const button = page().getByRole('button', { name: 'Login' })
+    const colours = await button.evaluate((element) => {
+      const probe = document.body.appendChild(document.createElement('div'))
+      probe.style.background = 'var(--el-color-primary)'
+      const primary = getComputedStyle(probe).backgroundColor
+      probe.remove()
+      return { button: getComputedStyle(element).backgroundColor, primary }
+    })
+    expect(colours.button).toBe(colours.primary)
+    expect(colours.button).not.toBe('rgba(0, 0, 0, 0)')
+    const bodies = await Promise.all(scripts)
+    expect(bodies.length).toBeGreaterThan(5)
+    // A method of the colour library that the kit's button never names itself.
+    expect(bodies.filter((body) => body.includes('getBrightness'))).toEqual([])
   })
 
   it('lists the layout and the dashboard first and no code that is loaded on demand', async () => {
