@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
+import { iconModules } from './scripts/icon-modules.ts'
 import { lazyButtonColour } from './scripts/lazy-button-colour.ts'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 import { userTemplates } from './scripts/userTemplates.ts'
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       }),
       elementPlus({}),
       lazyButtonColour(),
+      iconModules(),
       prefetchScreens({
         root: fileURLToPath(new URL('.', import.meta.url)),
         firstScreen: 'src/account/LoginView.vue',

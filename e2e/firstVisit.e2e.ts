@@ -59,7 +59,7 @@ describe('first visit', () => {
     expect(requested).toContain('/config.json')
   })
 
-  it('draws the login button in the kit colours without loading the colour library', async () => {
+  it("draws the login button in the kit colours, without the colour library or other screens' pictures", async () => {
     const responses: Response[] = []
     page().on('response', (response) => responses.push(response))
     const answer = await page().goto('/#/login')
@@ -83,6 +83,10 @@ describe('first visit', () => {
     expect(bodies.length).toBeGreaterThan(5)
     // A method of the colour library that the kit's button never names itself.
     expect(bodies.filter((body) => body.includes('getBrightness'))).toEqual([])
+    // The pictures of the sign-in fields travel with it; the other screens' pictures do not.
+    const drawn = (picture: string) => bodies.some((body) => body.includes(`__name:\`${picture}\``))
+    expect(['user', 'lock'].filter(drawn)).toEqual(['user', 'lock'])
+    expect(['van', 'shopping-cart', 'odometer', 'setting'].filter(drawn)).toEqual([])
   })
 
   it('lists the layout and the dashboard first and no code that is loaded on demand', async () => {
