@@ -11,8 +11,13 @@ const chunk = (
   fileName: string,
   imports: string[] = [],
   css: string[] = [],
-  facadeModuleId: string | null = null,
-): ChunkFacts => ({ fileName, imports, css, facadeModuleId })
+  module?: string,
+): ChunkFacts => ({
+  fileName,
+  imports,
+  css,
+  moduleIds: module ? [module, `${module}?vue&type=style`] : [],
+})
 
 // A small build: the entry, the login screen, three later screens sharing the kit's pieces, and
 // the spreadsheet writer, which the history loads only on demand.

@@ -6,8 +6,8 @@ import { LATER_SCREENS_ID } from '../src/shell/router/laterScreens.ts'
 /** What the page's hints need to know of one built chunk. */
 export interface ChunkFacts {
   fileName: string
-  /** The module the chunk stands for (a screen's `.vue` file), absolute. */
-  facadeModuleId: string | null
+  /** The modules it holds (a screen's `.vue` file among them), absolute. */
+  moduleIds: string[]
   /** Chunks it imports statically, which load before it runs. */
   imports: string[]
   css: string[]
@@ -31,7 +31,7 @@ export function closureOf(chunks: Map<string, ChunkFacts>, start: string): strin
 }
 
 function chunkOfModule(chunks: Map<string, ChunkFacts>, moduleId: string): ChunkFacts | undefined {
-  return [...chunks.values()].find((chunk) => chunk.facadeModuleId === moduleId)
+  return [...chunks.values()].find((chunk) => chunk.moduleIds.includes(moduleId))
 }
 
 /**
@@ -98,7 +98,7 @@ function factsOf(
     if (item.type !== 'chunk') continue
     chunks.set(item.fileName, {
       fileName: item.fileName,
-      facadeModuleId: item.facadeModuleId,
+      moduleIds: item.moduleIds,
       imports: item.imports,
       css: [...(item.viteMetadata?.importedCss ?? [])],
     })
