@@ -6,6 +6,7 @@ import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
 import { iconModules } from './scripts/icon-modules.ts'
 import { lazyButtonColour } from './scripts/lazy-button-colour.ts'
+import { lazyRangePanels } from './scripts/lazy-range-panels.ts'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 import { userTemplates } from './scripts/userTemplates.ts'
 
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       elementPlus({}),
       lazyButtonColour(),
       iconModules(),
+      lazyRangePanels(),
       prefetchScreens({
         root: fileURLToPath(new URL('.', import.meta.url)),
         firstScreen: 'src/account/LoginView.vue',
