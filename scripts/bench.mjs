@@ -1,8 +1,10 @@
 // npm run bench: builds the console and prints the bytes it loads for the login screen at first
 // visit (the page, the start-up code and styles, the catalogue, the login screen's chunks),
-// raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
-// the browser fetches those when idle. Then the login screen over an emulated slow link (first and
-// repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, its memory
+// raw and gzip, split into JavaScript, CSS and catalogue, and the same for each screen opened
+// first. Prefetch hints are not counted: the console fetches those once the first screen shows.
+// Then the login screen over an emulated slow link (first and repeat visit, bytes on the wire,
+// against the link's limit, request steps, the dashboard after sign-in with and without
+// prefetch), the simulator's list call on 1,000,000 records, its memory
 // while it takes a 150 MiB upload, its answer times under 200 operators polling the dashboard,
 // and in Chromium the picture decoding and the access history's spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
@@ -20,24 +22,34 @@ if (!smoke) run('npx', ['vite', 'build', '--logLevel', 'warn'])
 
 const dist = join(root, 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-const loaded = new Set()
 
-function visit(key) {
-  const chunk = manifest[key]
-  if (!chunk || loaded.has(chunk.file)) return
-  loaded.add(chunk.file)
-  for (const css of chunk.css ?? []) loaded.add(css)
-  for (const imported of chunk.imports ?? []) visit(imported)
+/** The files that `keys` (manifest entries) load before they run, styles included. */
+function filesOf(keys, into = new Set()) {
+  const visit = (key) => {
+    const chunk = manifest[key]
+    if (!chunk || into.has(chunk.file)) return
+    into.add(chunk.file)
+    for (const css of chunk.css ?? []) into.add(css)
+    for (const imported of chunk.imports ?? []) visit(imported)
+  }
+  keys.forEach(visit)
+  return into
 }
 
-visit('index.html')
-visit('src/account/LoginView.vue')
+const gzipSizes = new Map()
+const gzipOf = (file) => {
+  if (!gzipSizes.has(file))
+    gzipSizes.set(file, gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+  return gzipSizes.get(file)
+}
+
+const loaded = filesOf(['index.html', 'src/account/LoginView.vue'])
 
 const totals = { JavaScript: [0, 0], CSS: [0, 0], catalogue: [0, 0], page: [0, 0] }
 const rows = []
 for (const file of ['index.html', ...loaded]) {
   const bytes = readFileSync(join(dist, file))
-  const gzip = gzipSync(bytes, { level: 9 }).length
+  const gzip = gzipOf(file)
   const kind =
     file === 'index.html'
       ? 'page'
@@ -68,6 +80,24 @@ for (const [kind, [r, g]] of Object.entries(totals)) {
 console.log(
   `  ${'total'.padEnd(12)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(10)} gzip (aim: at most 115 KB gzip)`,
 )
+
+// Each screen opened first, by an operator still signed in: the page with what it names, the
+// layout and the screen's own files.
+console.log('\nEach screen at first visit (gzip, the page and the layout included):')
+const page = gzipOf('index.html')
+const screens = Object.entries(manifest)
+  .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/.*\.vue$/.test(key))
+  .map(([key]) => {
+    const files = filesOf([
+      'index.html',
+      'src/account/LoginView.vue',
+      'src/shell/layout/TheContainer.vue',
+      key,
+    ])
+    return [key, [...files].reduce((sum, file) => sum + gzipOf(file), page)]
+  })
+  .sort((a, b) => b[1] - a[1])
+for (const [key, bytes] of screens) console.log(`  ${key.padEnd(56)} ${kb(bytes).padStart(10)}`)
 
 // The device contract reaches the console as types only: no chunk of the build may hold schema
 // code (TypeBox marks every schema with '~kind').
