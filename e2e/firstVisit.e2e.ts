@@ -4,7 +4,7 @@ import type { Page, Response, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PASSWORD, USERNAME, useConsole } from './fixtures'
 
-const { page, context } = useConsole()
+const { page, context, device } = useConsole()
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -98,6 +98,35 @@ describe('first visit', () => {
     expect(later[0]).toMatch(/\/assets\/TheContainer-.*\.js$/)
     expect(screens[0]).toMatch(/\/assets\/DashboardView-.*\.js$/)
     expect(screens.length).toBeGreaterThan(20)
+  })
+})
+
+describe('language tables', () => {
+  it.each([
+    ['ko-KR', '로그인', '/ko-'],
+    ['ja-JP', 'ログイン', '/ja-'],
+    ['en-US', 'Login', undefined],
+  ])('a browser in %s gets its texts and no other language table', async (locale, title, table) => {
+    const browser = context().browser()!
+    const localized = await browser.newContext({ locale, baseURL: device().url })
+    try {
+      const tab = await localized.newPage()
+      const errors: string[] = []
+      tab.on('pageerror', (error) => errors.push(error.message))
+      const requested: string[] = []
+      tab.on('request', (request) => requested.push(pathOf(request.url())))
+      await tab.goto('/#/login')
+      await expect.poll(() => tab.locator('h1').innerText()).toBe(title)
+      const tables = Object.values(manifest)
+        .filter((entry) => /i18n\/locales\/(?!en\.)\w+\.json$/.test(entry.src ?? ''))
+        .map((entry) => `/${entry.file}`)
+      expect(tables).toHaveLength(3)
+      const loaded = requested.filter((path) => tables.includes(path))
+      expect(loaded).toEqual(table ? [expect.stringContaining(table)] : [])
+      expect(errors).toEqual([])
+    } finally {
+      await localized.close()
+    }
   })
 })
 
