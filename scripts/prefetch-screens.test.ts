@@ -120,14 +120,20 @@ describe('screensOfAddressTable', () => {
     const table = `
       import RouteGroup from '@/shell/router/RouteGroup.vue'
       { path: '/', component: () => import('@/shell/layout/TheContainer.vue'), children: [
-        { path: 'dashboard', component: () => import("@/access/dashboard/DashboardView.vue") },
+        { path: 'dashboard', component: () => import("./access/dashboard/DashboardView.vue") },
         { path: 'login', component: () =>
             import( '@/account/LoginView.vue' ) },
       ]}`
-    expect(screensOfAddressTable(table, '/p/src')).toEqual([
+    expect(screensOfAddressTable(table, '/p/src', '/p/src')).toEqual([
       '/p/src/shell/layout/TheContainer.vue',
       '/p/src/access/dashboard/DashboardView.vue',
       '/p/src/account/LoginView.vue',
     ])
+  })
+
+  it('refuses a table without lazily loaded screens', () => {
+    expect(() => screensOfAddressTable("import A from './A.vue'", '/p/src', '/p/src')).toThrow(
+      /no lazily loaded screen/,
+    )
   })
 })

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { LATER_SCREENS_ID } from '../src/shell/router/laterScreens.ts'
 
@@ -83,11 +83,16 @@ export function prefetchOrder(
   return hints
 }
 
-/** The screens of the address table in the order it names them, as absolute module paths. */
-export function screensOfAddressTable(source: string, srcDir: string): string[] {
-  return [...source.matchAll(/import\(\s*['"]@\/([^'"]+)['"]\s*\)/g)].map((match) =>
-    join(srcDir, match[1]!),
+/**
+ * The screens of the address table in the order it names them, as absolute module paths: its
+ * lazy imports, written from the source folder ("@/...") or from the table's own folder.
+ */
+export function screensOfAddressTable(source: string, srcDir: string, tableDir: string): string[] {
+  const screens = [...source.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)].map(([, path]) =>
+    path!.startsWith('@/') ? join(srcDir, path!.slice(2)) : join(tableDir, path!),
   )
+  if (screens.length === 0) throw new Error('the address table names no lazily loaded screen')
+  return screens
 }
 
 function factsOf(
@@ -151,8 +156,13 @@ export function prefetchScreens(options: ScreenHintOptions): Plugin {
           ...first.scripts,
           ...first.styles,
         ]
-        const table = readFileSync(join(options.root, options.addressTable), 'utf8')
-        const later = prefetchOrder(chunks, screensOfAddressTable(table, srcDir), loaded)
+        const tablePath = join(options.root, options.addressTable)
+        const screens = screensOfAddressTable(
+          readFileSync(tablePath, 'utf8'),
+          srcDir,
+          dirname(tablePath),
+        )
+        const later = prefetchOrder(chunks, screens, loaded)
         return [
           ...first.scripts.map((file) => ({
             tag: 'link',
