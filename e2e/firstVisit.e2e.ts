@@ -148,7 +148,8 @@ describe('fetching ahead', () => {
     }
     await page().goto('/#/login')
     await fieldsUsable(page())
-    await expect.poll(() => liveHints(page())).toEqual(later.slice(0, 2))
+    // Fetching ahead waits for the browser to be idle (at most 3 s).
+    await expect.poll(() => liveHints(page()), { timeout: 5000 }).toEqual(later.slice(0, 2))
     await expect.poll(() => held.length).toBe(2)
     await release()
     await expect.poll(() => liveHints(page())).toEqual(later.slice(0, 4))

@@ -49,8 +49,12 @@ describe('fallback pages and addresses', () => {
       page()
         .locator('head > link[rel="prefetch"]')
         .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
-    await expect.poll(hints).toContainEqual(expect.stringMatching(/\/assets\/TheContainer-.*\.js$/))
-    await expect.poll(hints).toContainEqual(expect.stringMatching(/\/assets\/ProfileView-.*\.js$/))
+    await expect
+      .poll(hints, { timeout: 5000 })
+      .toContainEqual(expect.stringMatching(/\/assets\/TheContainer-.*\.js$/))
+    await expect
+      .poll(hints, { timeout: 5000 })
+      .toContainEqual(expect.stringMatching(/\/assets\/ProfileView-.*\.js$/))
     expect(await page().locator('noscript').count()).toBe(1)
   })
 
