@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
+import { iconModules } from './scripts/icon-modules.ts'
+import { lazyButtonColour } from './scripts/lazy-button-colour.ts'
+import { lazyRangePanels } from './scripts/lazy-range-panels.ts'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 import { userTemplates } from './scripts/userTemplates.ts'
 
@@ -27,7 +30,14 @@ export default defineConfig(({ mode }) => {
         dropMessageCompiler: true,
       }),
       elementPlus({}),
-      prefetchScreens(),
+      lazyButtonColour(),
+      iconModules(),
+      lazyRangePanels(),
+      prefetchScreens({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        firstScreen: 'src/account/LoginView.vue',
+        addressTable: 'src/routes.ts',
+      }),
       userTemplates(),
       // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send
       // them precompressed; a variant that is not smaller than its file is left out.
@@ -48,17 +58,21 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       manifest: true,
-      // A screen's code is fetched when it is first entered, and the browser has usually
-      // prefetched it by then; listing every script it imports for preloading would cost the
-      // first visit bytes for each screen in the address table. Its styles must still load first.
+      // The page names everything the entry imports (and the first screen's files, see
+      // prefetchScreens). A later screen's code is fetched when it is first entered, and the
+      // console has usually fetched it ahead by then; listing every script it imports for
+      // preloading would cost the first visit bytes for each screen in the address table. Its
+      // styles must still load first.
       modulePreload: {
-        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+        resolveDependencies: (_file, deps, { hostType }) =>
+          hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
       },
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
-          // The four tables load at once but in a chunk of their own, so their weight shows.
-          codeSplitting: { groups: [{ name: 'catalogue', test: /i18n[\\/]locales/ }] },
+          // The English table loads at once but in a chunk of its own, so its weight shows; each
+          // other language's table is a chunk loaded when that language is chosen.
+          codeSplitting: { groups: [{ name: 'catalogue', test: /i18n[\\/]locales[\\/]en\.json/ }] },
         },
       },
     },

@@ -11,6 +11,7 @@ export default defineConfig((env) =>
             name: 'console',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test/catalogues.setup.ts'],
             // Element Plus components import their style sheets; let Vite handle them.
             server: { deps: { inline: ['element-plus', 'vue-i18n', /@intlify/] } },
           },

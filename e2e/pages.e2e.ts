@@ -40,7 +40,7 @@ describe('fallback pages and addresses', () => {
     const answer = await page().goto('/')
     expect(answer?.headers()['cache-control']).toBe('no-cache, no-store, must-revalidate')
     expect(await page().title()).toBe('Qorvel Management System')
-    // Screens are announced for idle-time fetching once the first screen shows, not with the
+    // Screens are fetched ahead one after another once the first screen shows, not with the
     // page: the page itself holds them only in an inert template.
     const served = (await answer?.text()) ?? ''
     expect(served).toContain('<template id="later-screens">')
@@ -49,8 +49,12 @@ describe('fallback pages and addresses', () => {
       page()
         .locator('head > link[rel="prefetch"]')
         .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
-    await expect.poll(hints).toContainEqual(expect.stringMatching(/\/assets\/TheContainer-.*\.js$/))
-    expect(await hints()).toContainEqual(expect.stringMatching(/\/assets\/ProfileView-.*\.js$/))
+    await expect
+      .poll(hints, { timeout: 5000 })
+      .toContainEqual(expect.stringMatching(/\/assets\/TheContainer-.*\.js$/))
+    await expect
+      .poll(hints, { timeout: 5000 })
+      .toContainEqual(expect.stringMatching(/\/assets\/ProfileView-.*\.js$/))
     expect(await page().locator('noscript').count()).toBe(1)
   })
 

@@ -19,12 +19,13 @@ import { seedDemoRecords } from '../device/demo/start.ts'
 import { localDayRange, unixSeconds } from '../device/core/localTime.ts'
 import { buildDevice } from '../device/server.ts'
 import { SESSION_COOKIE } from '../device/core/auth.ts'
+import { benchSize } from './bench/size.ts'
 
-const WARM_UP_RUNS = 10
-const TIMED_RUNS = 60
+const WARM_UP_RUNS = benchSize(10, 1)
+const TIMED_RUNS = benchSize(60, 2)
 const DAY = 86_400
 
-const records = Number(process.argv[2] ?? 1_000_000)
+const records = Number(process.argv[2] ?? benchSize(1_000_000, 2_000))
 const PASSWORD = 'bench-pass1'
 
 /** The criteria the console sends before the operator changes any of them. */

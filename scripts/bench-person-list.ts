@@ -19,10 +19,11 @@ import { resolveSettings } from '../device/core/config.ts'
 import { openDatabase } from '../device/db.ts'
 import { buildDevice } from '../device/server.ts'
 import { insertPersons } from '../device/users/persons.ts'
+import { benchSize } from './bench/size.ts'
 
-const WARM_UP_RUNS = 10
-const TIMED_RUNS = 60
-const users = Number(process.argv[2] ?? 30_000)
+const WARM_UP_RUNS = benchSize(10, 1)
+const TIMED_RUNS = benchSize(60, 2)
+const users = Number(process.argv[2] ?? benchSize(30_000, 200))
 const PASSWORD = 'bench-pass1'
 
 const percentile = (sorted: number[], share: number) =>

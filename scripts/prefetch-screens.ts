@@ -1,51 +1,186 @@
-import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { LATER_SCREENS_ID } from '../src/shell/router/laterScreens.ts'
 
+/** What the page's hints need to know of one built chunk. */
+export interface ChunkFacts {
+  fileName: string
+  /** The modules it holds (a screen's `.vue` file among them), absolute. */
+  moduleIds: string[]
+  /** Chunks it imports statically, which load before it runs. */
+  imports: string[]
+  css: string[]
+}
+
+export interface Hint {
+  href: string
+  as: 'script' | 'style'
+}
+
+/** The chunks `start` needs before it runs: itself and everything it imports, depth first. */
+export function closureOf(chunks: Map<string, ChunkFacts>, start: string): string[] {
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    if (seen.has(name)) return
+    seen.add(name)
+    chunks.get(name)?.imports.forEach(visit)
+  }
+  visit(start)
+  return [...seen]
+}
+
+function chunkOfModule(chunks: Map<string, ChunkFacts>, moduleId: string): ChunkFacts | undefined {
+  return [...chunks.values()].find((chunk) => chunk.moduleIds.includes(moduleId))
+}
+
 /**
- * Lists every lazily loaded chunk (screens and the heavy shared pieces) as a prefetch hint in the
- * built page, so the browser fetches them when idle but runs them only on first visit. The hints
- * sit in an inert `<template>`: on a slow link, hints in the head would share the bandwidth with
- * the first screen's own chunks and delay it, so the console adds them once that screen shows.
+ * The scripts and styles the first screen needs beyond the entry's own, so that the page can
+ * name them all and the browser asks for them at once instead of one import level at a time.
  */
-export function prefetchScreens(): Plugin {
+export function firstScreenFiles(
+  chunks: Map<string, ChunkFacts>,
+  entry: string,
+  screenModule: string,
+): { scripts: string[]; styles: string[] } {
+  const screen = chunkOfModule(chunks, screenModule)
+  if (!screen) throw new Error(`no chunk stands for the first screen ${screenModule}`)
+  const eager = closureOf(chunks, entry)
+  const eagerCss = new Set(eager.flatMap((name) => chunks.get(name)?.css ?? []))
+  const scripts = closureOf(chunks, screen.fileName).filter((name) => !eager.includes(name))
+  const styles = [...new Set(scripts.flatMap((name) => chunks.get(name)?.css ?? []))].filter(
+    (css) => !eagerCss.has(css),
+  )
+  return { scripts, styles }
+}
+
+/**
+ * The later screens' files in the order they are fetched ahead: screen by screen in the order
+ * of `screenModules`, each with the chunks and styles it imports that nothing before it named.
+ * Only what screens import statically is listed, so code a screen loads on demand (the
+ * spreadsheet writer, archive reading, other languages) is fetched only when it is used.
+ */
+export function prefetchOrder(
+  chunks: Map<string, ChunkFacts>,
+  screenModules: string[],
+  alreadyLoaded: Iterable<string>,
+): Hint[] {
+  const named = new Set(alreadyLoaded)
+  const hints: Hint[] = []
+  const add = (file: string, as: Hint['as']) => {
+    if (named.has(file)) return
+    named.add(file)
+    hints.push({ href: `/${file}`, as })
+  }
+  for (const moduleId of screenModules) {
+    const screen = chunkOfModule(chunks, moduleId)
+    if (!screen) continue
+    for (const name of closureOf(chunks, screen.fileName)) {
+      add(name, 'script')
+      chunks.get(name)?.css.forEach((css) => add(css, 'style'))
+    }
+  }
+  return hints
+}
+
+/**
+ * The screens of the address table in the order it names them, as absolute module paths: its
+ * lazy imports, written from the source folder ("@/...") or from the table's own folder.
+ */
+export function screensOfAddressTable(source: string, srcDir: string, tableDir: string): string[] {
+  const screens = [...source.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)].map(([, path]) =>
+    path!.startsWith('@/') ? join(srcDir, path!.slice(2)) : join(tableDir, path!),
+  )
+  if (screens.length === 0) throw new Error('the address table names no lazily loaded screen')
+  return screens
+}
+
+function factsOf(
+  bundle: NonNullable<IndexHtmlTransformContext['bundle']>,
+): Map<string, ChunkFacts> {
+  const chunks = new Map<string, ChunkFacts>()
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk') continue
+    chunks.set(item.fileName, {
+      fileName: item.fileName,
+      moduleIds: item.moduleIds,
+      imports: item.imports,
+      css: [...(item.viteMetadata?.importedCss ?? [])],
+    })
+  }
+  return chunks
+}
+
+export interface ScreenHintOptions {
+  /** Project folder; the other paths are relative to it. */
+  root: string
+  /** The screen shown at a first visit, whose files the page names for loading at once. */
+  firstScreen: string
+  /** The address table, whose order of screens is the order they are fetched ahead. */
+  addressTable: string
+}
+
+/**
+ * Writes two sets of hints into the built page. The first screen's scripts and styles are named
+ * in the head, so that they load together with the entry. Every later screen is listed as a
+ * prefetch hint in an inert `<template>`, in the address table's order (the layout and the
+ * dashboard first); the console fetches them itself once the first screen shows, a few at a
+ * time, and stops when the operator signs in, so that they never share a slow link with what
+ * the operator is waiting for.
+ */
+export function prefetchScreens(options: ScreenHintOptions): Plugin {
   return {
     name: 'prefetch-screens',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        const eager = new Set<string>()
-        const visit = (name: string) => {
-          if (eager.has(name)) return
-          eager.add(name)
-          const chunk = bundle[name]
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit)
-        }
-        if (entry) visit(entry.fileName)
-        const eagerCss = new Set<string>()
-        for (const name of eager) {
-          const chunk = bundle[name]
-          if (chunk?.type === 'chunk')
-            chunk.viteMetadata?.importedCss.forEach((c) => eagerCss.add(c))
-        }
-        const hints: { rel: string; href: string; as: string }[] = []
-        for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || eager.has(item.fileName)) continue
-          hints.push({ rel: 'prefetch', href: `/${item.fileName}`, as: 'script' })
-          item.viteMetadata?.importedCss.forEach((css) => {
-            if (!eagerCss.has(css)) hints.push({ rel: 'prefetch', href: `/${css}`, as: 'style' })
-          })
-        }
-        const unique = [...new Map(hints.map((h) => [h.href, h])).values()]
+        if (!bundle) return []
+        const chunks = factsOf(bundle)
+        const entry = [...Object.values(bundle)].find(
+          (item) => item.type === 'chunk' && item.isEntry,
+        )
+        if (!entry) return []
+        const srcDir = join(options.root, 'src')
+        const first = firstScreenFiles(
+          chunks,
+          entry.fileName,
+          join(options.root, options.firstScreen),
+        )
+        const eager = closureOf(chunks, entry.fileName)
+        const loaded = [
+          ...eager,
+          ...eager.flatMap((name) => chunks.get(name)?.css ?? []),
+          ...first.scripts,
+          ...first.styles,
+        ]
+        const tablePath = join(options.root, options.addressTable)
+        const screens = screensOfAddressTable(
+          readFileSync(tablePath, 'utf8'),
+          srcDir,
+          dirname(tablePath),
+        )
+        const later = prefetchOrder(chunks, screens, loaded)
         return [
+          ...first.scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...first.styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
           {
             tag: 'template',
             attrs: { id: LATER_SCREENS_ID },
-            children: unique.map((h) => ({ tag: 'link', attrs: h })),
+            children: later.map((hint) => ({
+              tag: 'link',
+              attrs: { rel: 'prefetch', href: hint.href, as: hint.as },
+            })),
             injectTo: 'head' as const,
           },
         ]

@@ -2,19 +2,24 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
-import { i18n } from './shell/i18n'
+import { chooseLanguage, i18n } from './shell/i18n'
+import { browserLanguageCode } from './shell/i18n/language'
 import { useAppStore } from './shell/store/appStore'
 import { createConsoleRouter } from './shell/router'
 import { routes } from './routes'
 import { useNavigationRouter } from './shell/router/navigation'
-import { announceLaterScreensAfterFirst } from './shell/router/laterScreens'
+import { fetchLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
 
 const app = createApp(App)
 
-// 1. The message catalogue, English until the view sets the browser's language.
+// 1. The message catalogue in the browser's language, set once at start-up (English texts
+// stand in for any the language lacks).
 app.use(i18n)
+const language = chooseLanguage(
+  browserLanguageCode(navigator as Navigator & { userLanguage?: string }),
+)
 
 // 2. The store, restored from local storage.
 const pinia = createPinia()
@@ -30,8 +35,11 @@ app.use(router)
 // The configuration is fetched alongside; calls wait for it.
 void consoleConfig()
 
-// 4. and 5. The top-level view, which shows the screen of the current address.
-app.mount('#app')
+// 4. and 5. The top-level view, which shows the screen of the current address, once its texts
+// are there.
+void language
+  .catch((error: unknown) => console.error('language table not loaded; English shows', error))
+  .then(() => app.mount('#app'))
 
-// Later screens are fetched ahead only once the first one shows.
-announceLaterScreensAfterFirst(router)
+// Later screens are fetched ahead only once the first one shows, and no more after sign-in.
+fetchLaterScreensAfterFirst(router)

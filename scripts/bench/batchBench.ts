@@ -11,11 +11,12 @@ import { resolveSettings } from '../../device/core/config.ts'
 import { makeFaceJpeg } from '../../device/users/demoFaces.ts'
 import { startDevice } from '../../device/main.ts'
 import { archiveBytes, type FixtureCell } from '../../src/users/batch/batchArchive.fixture.ts'
+import { benchSize } from './size.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const USERNAME = 'bench'
 const PASSWORD = 'bench-pass'
-const ROWS = 1000
+const ROWS = benchSize(1000, 20)
 /** Each picture is a face of about 40 KB with a trailer, so that the archive weighs 50 MB. */
 const PICTURE_BYTES = 50 * 1024
 
@@ -92,7 +93,10 @@ async function main() {
     const archive = Buffer.from(await archiveBytes(rows(), pictures(), 'batch'))
     const context = await browser.newContext({ baseURL: device.url, acceptDownloads: true })
     const page = await context.newPage()
-    page.on('pageerror', (error) => console.error('page error:', error.message))
+    page.on('pageerror', (error) => {
+      console.error('page error:', error.message)
+      process.exitCode = 1
+    })
     await page.goto('/#/login')
     await page.fill('#login-username', USERNAME)
     await page.fill('#login-password', PASSWORD)

@@ -13,13 +13,14 @@ import { startDevice } from '../../device/main.ts'
 import { makeFaceJpeg } from '../../device/users/demoFaces.ts'
 import { insertFace } from '../../device/users/faces.ts'
 import { insertMeasurements, type NewMeasurement } from '../../device/access/measurements.ts'
+import { benchSize } from './size.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const USERNAME = 'bench'
 const PASSWORD = 'bench-pass'
-const ROWS = 2000
-const DECODE_RUNS = 200
-const PLAIN_EXPORTS = Number(process.env.BENCH_PLAIN_EXPORTS ?? 5)
+const ROWS = benchSize(2000, 20)
+const DECODE_RUNS = benchSize(200, 2)
+const PLAIN_EXPORTS = Number(process.env.BENCH_PLAIN_EXPORTS ?? benchSize(5, 1))
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -76,8 +77,7 @@ async function signIn(page: Page) {
   await page.waitForURL(/#\/dashboard\?r=/)
 }
 
-async function decodeFigures(page: Page, bundle: string) {
-  await page.addScriptTag({ path: bundle })
+async function decodeFigures(page: Page) {
   return page.evaluate(async (runs) => {
     type Bench = {
       decryptPictureWith: (text: string, keys: unknown, engine: string) => Promise<string>
@@ -169,15 +169,20 @@ async function main() {
     addTodaysAccesses(dataDir)
     const bundle = await bundlePictureCode(bundleDir)
     const context = await browser.newContext({ baseURL: device.url, acceptDownloads: true })
+    // An init script is not subject to the page's script policy, which refuses inline scripts.
+    await context.addInitScript({ path: bundle })
     const page = await context.newPage()
-    page.on('pageerror', (error) => console.error('page error:', error.message))
+    page.on('pageerror', (error) => {
+      console.error('page error:', error.message)
+      process.exitCode = 1
+    })
     page.on('crash', () => console.error('the page crashed'))
     page.on('console', (message) => {
       if (message.type() === 'error') console.error('page console:', message.text())
     })
     await signIn(page)
 
-    const decode = await decodeFigures(page, bundle)
+    const decode = await decodeFigures(page)
     console.log(
       `\nPicture decoding (${(decode.cipherLength / 1024).toFixed(1)} KB answer, ` +
         `${(decode.plainLength / 1024).toFixed(1)} KB data address, ${DECODE_RUNS} runs each):`,

@@ -20,11 +20,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon, { type Client, type Options } from 'autocannon'
 import { MEASUREMENT_BLOCK, OPENING_MEASUREMENT_CRITERIA } from '../../contract/codes/access.ts'
+import { benchSize } from './size.ts'
 
 const PASSWORD = 'bench-pass1'
 const USERNAME = 'admin'
-const RECORDS = 1_000_000
-const OPERATORS = 200
+const RECORDS = benchSize(1_000_000, 2_000)
+const OPERATORS = benchSize(200, 6)
 const POLL_SECONDS = 3
 const PAGING_OPERATORS = 5
 const AIM_P99_MS = 50
@@ -235,5 +236,5 @@ if (process.argv[2] === '--device') {
   )
   console.log(JSON.stringify({ url: running.url }))
 } else {
-  await main(Number(process.argv[2] ?? 30))
+  await main(Number(process.argv[2] ?? benchSize(30, 1)))
 }

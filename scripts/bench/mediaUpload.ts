@@ -15,11 +15,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_FILE_BYTES, MEDIA_TYPES } from '../../contract/codes/signage.ts'
 import { greyWebm } from '../../device/signage/demoWebm.ts'
+import { benchSize } from './size.ts'
 
 const PASSWORD = 'bench-pass1'
 const AIM_MB = 64
 const CHUNK = 1024 * 1024
-const SIZE = MAX_FILE_BYTES[MEDIA_TYPES.video]
+const SIZE = benchSize(MAX_FILE_BYTES[MEDIA_TYPES.video], 4 * CHUNK)
 
 if (process.argv[2] === '--device') {
   // The child: the simulator itself, reporting where it listens.

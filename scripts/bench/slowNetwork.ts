@@ -1,20 +1,34 @@
 // The login screen over a slow link: the time until its fields are usable, first visit with an
 // empty cache and repeat visit, under Chromium's network emulation, median of 3 runs, with the
-// bytes on the wire of the first visit and the encodings they came in. The same is measured on a
-// copy of the build without any prefetch hint, to show whether the hints of later screens delay
-// the login screen, and on a copy without the precompressed files, as a plain server sends it.
-// Run by `npm run bench` after the build (it serves `dist/`).
+// bytes on the wire of the first visit and the encodings they came in, the first visit against
+// the link's own limit (its bytes at the link's rate plus two round trips) and the request steps
+// it took (a step is a round trip the browser waited for before it knew what to ask next), with
+// the waterfall of those steps. The same is measured on a copy of the build without any prefetch
+// hint, to show whether the hints of later screens delay the login screen, and on a copy without
+// the precompressed files, as a plain server sends it. Then the dashboard after sign-in at
+// 1 Mbit/s, signing in at once and after a 3 s pause, with and without the prefetch hints.
+// Run by `npm run bench` after the build (it serves `dist/`, or BENCH_CONSOLE_DIR).
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolveSettings } from '../../device/core/config.ts'
 import { startDevice, type RunningDevice } from '../../device/main.ts'
+import { requestSteps, type RequestStep, type TimedRequest } from './requestSteps.ts'
+import { benchSize } from './size.ts'
 
 const root = join(import.meta.dirname, '..', '..')
-const RUNS = 3
+const USERNAME = 'bench'
+const PASSWORD = 'bench-pass'
+const RUNS = benchSize(3, 1)
 /** Aim of the first visit at 1 Mbit/s. */
 const AIM_FIRST_VISIT_MS = 2500
+/** Aim of the first visit against the link's own limit. */
+const AIM_LIMIT_RATIO = 1.15
+/** Aim of the request steps until the login screen is usable. */
+const AIM_STEPS = 3
+/** The operator's pause before signing in, for the second sign-in figure. */
+const PAUSE_MS = benchSize(3000, 300)
 
 interface Link {
   name: string
@@ -33,14 +47,15 @@ interface Visit {
   /** Bytes received until the fields were usable, headers included. */
   bytes: number
   encodings: Map<string, number>
+  steps: RequestStep[]
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-/** Opens the login screen in a new page of `context` over `link` and times it. */
-async function visit(context: BrowserContext, link: Link): Promise<Visit> {
+/** A new page of `context` whose network is `link`, with its DevTools session. */
+async function pageOver(context: BrowserContext, link: Link) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -49,6 +64,18 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
     latency: link.latencyMs,
     downloadThroughput: link.bitsPerSecond / 8,
     uploadThroughput: link.bitsPerSecond / 8,
+  })
+  return { page, cdp }
+}
+
+/** Opens the login screen in a new page of `context` over `link` and times it. */
+async function visit(context: BrowserContext, link: Link): Promise<Visit> {
+  const { page, cdp } = await pageOver(context, link)
+  const requests = new Map<string, TimedRequest>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // The browser asks for the page's icon by itself; nothing waits for it.
+    if (!counting || event.request.url.endsWith('/favicon.svg')) return
+    requests.set(event.requestId, { url: event.request.url, sentAt: event.timestamp * 1000 })
   })
   const encodings = new Map<string, number>()
   const encodingOf = new Map<string, string>()
@@ -61,6 +88,8 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
     encodingOf.set(event.requestId, String(headers['content-encoding'] ?? 'none'))
   })
   cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId)
+    if (request && counting) request.finishedAt = event.timestamp * 1000
     if (!counting || event.encodedDataLength === 0) return
     bytes += event.encodedDataLength
     const encoding = encodingOf.get(event.requestId) ?? 'none'
@@ -70,7 +99,7 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
   const ms = await usableAt(page)
   counting = false
   await page.close()
-  return { ms, bytes, encodings }
+  return { ms, bytes, encodings, steps: requestSteps([...requests.values()]) }
 }
 
 /** Milliseconds from the navigation's start until both sign-in fields take input. */
@@ -100,7 +129,65 @@ async function measure(browser: Browser, device: RunningDevice, link: Link) {
   const encodings = [...(first[0]?.encodings ?? new Map<string, number>()).entries()]
     .map(([name, size]) => `${name} ${kb(size)}`)
     .join(', ')
-  return { first: median(first.map((v) => v.ms)), repeat: median(repeat), bytes, encodings }
+  const middle = [...first].sort((a, b) => a.ms - b.ms)[Math.floor(first.length / 2)]!
+  return {
+    first: middle.ms,
+    repeat: median(repeat),
+    bytes,
+    encodings,
+    steps: middle.steps,
+    limitMs: (middle.bytes * 8 * 1000) / link.bitsPerSecond + 2 * link.latencyMs,
+  }
+}
+
+/** The steps of a first visit, one line each: when, how many files, which. */
+function printWaterfall(steps: RequestStep[]) {
+  const origin = steps[0]?.from ?? 0
+  for (const { step, from, to, requests } of steps) {
+    const names = requests.map((r) => new URL(r.url).pathname.replace(/^\/assets\//, '') || '/')
+    const shown = names.length > 6 ? [...names.slice(0, 6), `${names.length - 6} more`] : names
+    console.log(
+      `      step ${step}: ${(from - origin).toFixed(0).padStart(5)} to ${(to - origin).toFixed(0).padStart(5)} ms, ` +
+        `${String(requests.length).padStart(2)} files: ${shown.join(', ')}`,
+    )
+  }
+}
+
+/** Milliseconds from pressing Enter on the login screen until the dashboard shows its figures. */
+async function dashboardAfterSignIn(
+  browser: Browser,
+  device: RunningDevice,
+  link: Link,
+  pauseMs: number,
+): Promise<number> {
+  const context = await browser.newContext({ baseURL: device.url })
+  const { page } = await pageOver(context, link)
+  await page.goto('/#/login', { waitUntil: 'commit' })
+  await usableAt(page)
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs)
+  await page.fill('#login-username', USERNAME)
+  await page.fill('#login-password', PASSWORD)
+  const pressed = await page.evaluate(() => performance.now())
+  await page.press('#login-password', 'Enter')
+  await page.waitForFunction(
+    () => (document.querySelector('.dashboard__person-count')?.textContent ?? '').trim() !== '',
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const shown = await page.evaluate(() => performance.now())
+  await context.close()
+  return shown - pressed
+}
+
+async function signInFigures(browser: Browser, device: RunningDevice) {
+  const link = LINKS.find((l) => l.bitsPerSecond === 1_000_000)!
+  const atOnce: number[] = []
+  const afterPause: number[] = []
+  for (let run = 0; run < RUNS; run += 1) {
+    atOnce.push(await dashboardAfterSignIn(browser, device, link, 0))
+    afterPause.push(await dashboardAfterSignIn(browser, device, link, PAUSE_MS))
+  }
+  return { atOnce: median(atOnce), afterPause: median(afterPause) }
 }
 
 /** Every file of a folder and its subfolders. */
@@ -130,15 +217,20 @@ function uncompressed(dist: string): string {
   return copy
 }
 
-async function run(label: string, consoleDir: string, browser: Browser) {
+interface RunOptions {
+  waterfall?: boolean
+  signIn?: boolean
+}
+
+async function run(label: string, consoleDir: string, browser: Browser, options: RunOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'console-slow-'))
   const device = await startDevice(
     resolveSettings({
       port: 0,
       dataDir,
       consoleDir,
-      username: 'bench',
-      password: 'bench-pass',
+      username: USERNAME,
+      password: PASSWORD,
       demoRecords: 0,
       demoPersons: 0,
       liveFeedSeconds: 0,
@@ -158,7 +250,14 @@ async function run(label: string, consoleDir: string, browser: Browser) {
           `repeat ${figures.repeat.toFixed(0).padStart(4)} ms, ` +
           `first-visit bytes ${kb(figures.bytes)} (${figures.encodings})${aim}`,
       )
+      console.log(
+        `    ${''.padEnd(18)} ${(figures.first / figures.limitMs).toFixed(2)} x the link's limit of ` +
+          `${figures.limitMs.toFixed(0)} ms (aim: at most ${AIM_LIMIT_RATIO} x), ` +
+          `${figures.steps.length} request steps (aim: at most ${AIM_STEPS})`,
+      )
+      if (options.waterfall) printWaterfall(figures.steps)
     }
+    return options.signIn ? await signInFigures(browser, device) : undefined
   } finally {
     await device.close()
     rmSync(dataDir, { recursive: true, force: true })
@@ -166,7 +265,7 @@ async function run(label: string, consoleDir: string, browser: Browser) {
 }
 
 async function main() {
-  const dist = join(root, 'dist')
+  const dist = process.env.BENCH_CONSOLE_DIR ?? join(root, 'dist')
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -175,9 +274,23 @@ async function main() {
   const plain = uncompressed(dist)
   try {
     console.log(`\nLogin screen over a slow link (Chromium network emulation, median of ${RUNS}):`)
-    await run('as built', dist, browser)
-    await run('the same build without prefetch hints', bare, browser)
+    const hinted = await run('as built', dist, browser, { waterfall: true, signIn: true })
+    const unhinted = await run('the same build without prefetch hints', bare, browser, {
+      signIn: true,
+    })
     await run('the same build sent uncompressed', plain, browser)
+    if (hinted && unhinted) {
+      const pause = `${(PAUSE_MS / 1000).toFixed(1)} s`
+      console.log('\n  Dashboard after sign-in at 1 Mbit/s, from pressing Enter to its figures:')
+      console.log(
+        `    signing in at once:     ${hinted.atOnce.toFixed(0).padStart(5)} ms, ` +
+          `without prefetch ${unhinted.atOnce.toFixed(0)} ms (aim: no later)`,
+      )
+      console.log(
+        `    after a ${pause} pause:  ${hinted.afterPause.toFixed(0).padStart(5)} ms, ` +
+          `without prefetch ${unhinted.afterPause.toFixed(0)} ms (aim: at least 1 s sooner)`,
+      )
+    }
   } finally {
     await browser.close()
     rmSync(bare, { recursive: true, force: true })

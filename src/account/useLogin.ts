@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/shell/store/appStore'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
+import { stopFetchingAhead } from '@/shell/router/laterScreens'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { signIn } from './api'
 import { isCelsiusUnit, isCredentialLength } from './rules'
@@ -18,6 +19,8 @@ export function useLogin() {
 
   async function submit() {
     if (!isCredentialLength(username.value) || !isCredentialLength(password.value)) return
+    // The sign-in and the dashboard that follows have the link to themselves.
+    stopFetchingAhead()
     try {
       const answer = await signIn({ username: username.value, password: password.value })
       if (answer.result && (typeof answer.message !== 'object' || answer.message === null)) {

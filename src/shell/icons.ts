@@ -6,7 +6,6 @@ import {
   Document,
   Edit,
   Grid,
-  Lock,
   Monitor,
   Odometer,
   Picture,
@@ -16,9 +15,9 @@ import {
   Setting,
   Share,
   ShoppingCart,
-  User,
   Van,
 } from '@element-plus/icons-vue'
+import { accountIcons } from './accountIcons'
 
 /** A line picture on a 24-unit grid, drawn in the text colour like the kit's own pictures. */
 function lineIcon(name: string, paths: string[]): Component {
@@ -62,8 +61,8 @@ export const icons = {
   image: Picture,
   car: Van,
   cart: ShoppingCart,
-  user: User,
-  padlock: Lock,
+  user: accountIcons.user,
+  padlock: accountIcons.padlock,
   logout: LogoutArrow,
   cloudDownload: CloudDownload,
   reload: Refresh,

@@ -1,5 +1,5 @@
 import { createI18n } from 'vue-i18n'
-import type english from './locales/en.json'
+import english from './locales/en.json'
 
 type Sections = typeof english
 
@@ -10,27 +10,53 @@ export type CatalogueKey = {
 
 type Table = Record<string, Record<string, string>>
 
-const tableFiles = import.meta.glob<Table>('./locales/*.json', { eager: true, import: 'default' })
+/** The language every missing text falls back to; its table is always there. */
+export const FALLBACK_LANGUAGE = 'en'
 
-/** Each table is registered under its file name up to the first dot ("en.json" gives "en"). */
-function tablesByLanguage(): Record<string, Table> {
-  const tables: Record<string, Table> = {}
-  for (const [path, table] of Object.entries(tableFiles)) {
-    const fileName = path.slice(path.lastIndexOf('/') + 1)
-    tables[fileName.slice(0, fileName.indexOf('.'))] = table
-  }
-  return tables
+// The other tables load only when their language is chosen, so a first visit carries one table.
+const otherTables = import.meta.glob<Table>(['./locales/*.json', '!./locales/en.json'], {
+  import: 'default',
+})
+
+/** Each table is named by its file name up to the first dot ("ko.json" gives "ko"). */
+function languageOfFile(path: string): string {
+  const fileName = path.slice(path.lastIndexOf('/') + 1)
+  return fileName.slice(0, fileName.indexOf('.'))
 }
+
+const loaders = new Map(
+  Object.entries(otherTables).map(([path, load]) => [languageOfFile(path), load]),
+)
+
+const startingTables: Record<string, Table> = { [FALLBACK_LANGUAGE]: english }
 
 export const i18n = createI18n({
   legacy: false,
-  locale: 'en',
-  fallbackLocale: 'en',
-  messages: tablesByLanguage(),
+  locale: FALLBACK_LANGUAGE,
+  fallbackLocale: FALLBACK_LANGUAGE,
+  messages: startingTables,
   // A missing key falls back silently: English first, then the key itself.
   missingWarn: false,
   fallbackWarn: false,
 })
+
+/** Every language the catalogue has a table for. */
+export function catalogueLanguages(): string[] {
+  return [FALLBACK_LANGUAGE, ...loaders.keys()]
+}
+
+/** Fetches the table of `code` unless it is there already; a code without a table loads nothing. */
+export async function loadLanguage(code: string): Promise<void> {
+  const load = loaders.get(code)
+  if (!load || i18n.global.availableLocales.includes(code)) return
+  i18n.global.setLocaleMessage(code, await load())
+}
+
+/** Loads the table of `code`, then makes it the current language. */
+export async function chooseLanguage(code: string): Promise<void> {
+  await loadLanguage(code)
+  setCurrentLanguage(code)
+}
 
 /** The catalogue text of `key` in the current language, placeholders filled from `values`. */
 export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
@@ -42,7 +68,9 @@ export function currentLanguage(): string {
   return i18n.global.locale.value
 }
 
-/** Makes `code` the current language; a code without a table shows the English texts. */
+/**
+ * Makes `code` the current language; a code whose table is not loaded shows the English texts.
+ */
 export function setCurrentLanguage(code: string): void {
   i18n.global.locale.value = code
 }
