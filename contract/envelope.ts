@@ -55,6 +55,15 @@ export type Answer<T, Extra extends object = object> =
 /** "number or text": the device service writes some numbers either way. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
+/**
+ * A code the console shows by its known values and as "-" (or as received) for any other: the
+ * device may send anything there, `null` included.
+ */
+export const AnyCode = (description: string) => Type.Unknown({ description })
+
+/** A field the console only tests for truth (or emptiness): any value, or none. */
+export const Truthy = (description: string) => Type.Optional(Type.Unknown({ description }))
+
 // `x-refusal` is the text the simulator answers for a field that fails its schema ({field} is
 // the field's name).
 //

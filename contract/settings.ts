@@ -7,7 +7,7 @@ import {
   UPDATE_FILE_STORED,
   UPDATE_METHOD_WEB,
 } from './codes/settings.ts'
-import { defineCall, Envelope, TokenQuery, type CallSchema } from './envelope.ts'
+import { defineCall, Envelope, TokenQuery, Truthy, type CallSchema } from './envelope.ts'
 
 /** A whole level from 0 to 100 (volume, LED brightness). */
 const Level = (description: string) =>
@@ -61,9 +61,9 @@ export type DeviceSettingsUpdate = Static<typeof DeviceSettingsUpdate>
 
 /** The feature switches of a "face_dorn" terminal; each is tested for truth. */
 export const FeatureSwitches = Type.Object({
-  attendance_system: Type.Union([Type.Boolean(), Type.Number()]),
-  alcohol_check: Type.Union([Type.Boolean(), Type.Number()]),
-  order_system: Type.Union([Type.Boolean(), Type.Number()]),
+  attendance_system: Truthy('on when true'),
+  alcohol_check: Truthy('on when true'),
+  order_system: Truthy('on when true'),
 })
 export type FeatureSwitches = Static<typeof FeatureSwitches>
 

@@ -121,9 +121,17 @@ export const PresetRequest = Type.Object({
 })
 export type PresetRequest = Static<typeof PresetRequest>
 
+/** A preset as the apply screen lists it: only the id and the name are sure to come. */
+export const AppliedPresetChoice = Type.Object({
+  id: Type.Number(),
+  series_name: Type.String(),
+  rotation_time: Type.Optional(NumberOrText),
+})
+export type AppliedPresetChoice = Static<typeof AppliedPresetChoice>
+
 /** What the apply screen reads: every preset and the id of the one applied (0: none). */
 export const Application = Type.Object({
-  setInfo: Type.Array(PresetListItem),
+  setInfo: Type.Array(AppliedPresetChoice),
   setId: Type.Number(),
 })
 export type Application = Static<typeof Application>
@@ -157,8 +165,8 @@ export const MediaUploadParts = Type.Object({
 })
 
 const IdParams = Type.Object({ id: IdParam })
-/** Answers whose `message` the console does not read. */
-const Done = Envelope(Type.String())
+/** Answers of which the console reads nothing: only that an answer came. */
+const Done = Envelope(Type.Unknown())
 
 /** Every call of this area, by the name the console's api.ts uses. */
 export const signageCalls = {
@@ -190,7 +198,7 @@ export const signageCalls = {
     summary:
       'Stores uploaded images (folder 2) or a video (folder 3), all or none; the media library.',
     multipart: MediaUploadParts,
-    reply: Envelope(Type.Array(MediaFile)),
+    reply: Done,
   }),
   deleteMediaFile: defineCall({
     method: 'POST',
@@ -233,7 +241,7 @@ export const signageCalls = {
     summary: 'Creates a preset; the creation screen.',
     querystring: TokenQuery,
     body: PresetRequest,
-    reply: Envelope(PresetListItem),
+    reply: Done,
   }),
   fetchPreset: defineCall({
     method: 'GET',
@@ -250,7 +258,7 @@ export const signageCalls = {
     params: IdParams,
     querystring: TokenQuery,
     body: PresetRequest,
-    reply: Envelope(PresetListItem),
+    reply: Done,
   }),
   deletePreset: defineCall({
     method: 'DELETE',

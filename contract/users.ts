@@ -50,6 +50,21 @@ export const PersonListRow = Type.Intersect([
 ])
 export type PersonListRow = Static<typeof PersonListRow>
 
+/**
+ * A user in the list of every user: the key, the person number and the name; the gate access
+ * text may be missing or null (no gates), the other fields are not sent by every terminal.
+ */
+export const PersonEntry = Type.Intersect([
+  Type.Pick(Person, ['id', 'person_id', 'name']),
+  Type.Partial(Type.Omit(Person, ['id', 'person_id', 'name', 'gate_allowed'])),
+  Type.Object({ gate_allowed: Type.Optional(Type.Union([Type.String(), Type.Null()])) }),
+])
+export type PersonEntry = Static<typeof PersonEntry>
+
+/** A confirmer: the alcohol forms read only the name. */
+export const Confirmor = Type.Object({ name: Type.String() })
+export type Confirmor = Static<typeof Confirmor>
+
 /** The names the site gives to the four categories; empty: the default label. */
 export const Organization = Type.Object({
   company_name: Type.String(),
@@ -162,7 +177,7 @@ export const usersCalls = {
     url: '/api/person',
     summary: 'Every registered user at once; confirmers, order and gate screens.',
     querystring: TokenQuery,
-    reply: Envelope(Type.Array(Person)),
+    reply: Envelope(Type.Array(PersonEntry)),
     probe: {},
   }),
   fetchConfirmors: defineCall({
@@ -170,7 +185,7 @@ export const usersCalls = {
     url: '/api/person/confirmor',
     summary: 'The users marked as confirmers, in the order of registration, and how many.',
     querystring: TokenQuery,
-    reply: Envelope(Type.Array(Person), { ConfirmorCount: Type.Number() }),
+    reply: Envelope(Type.Array(Confirmor), { ConfirmorCount: Type.Number() }),
     probe: {},
   }),
   fetchPersonCount: defineCall({
