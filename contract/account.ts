@@ -1,6 +1,6 @@
 /** Sign-in, logout, the session probe, the operator's profile, the log data and the console's configuration. */
 import Type, { type Static } from 'typebox'
-import { defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
+import { Bytes, defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
 
 /** Body of POST "/login". */
 export const LoginRequest = Type.Object({
@@ -98,7 +98,7 @@ export const accountCalls = {
     method: 'GET',
     url: '/api/logfile',
     summary: "The terminal's log data as a file named by content-disposition",
-    reply: Type.Unknown({ description: 'the log file, application/octet-stream' }),
+    reply: Bytes(['application/octet-stream'], 'the log file'),
     raw: true,
     probe: {},
   }),

@@ -61,6 +61,31 @@ export const NumberOrText = Type.Union([Type.Number(), Type.String()])
  */
 export const AnyCode = (description: string) => Type.Unknown({ description })
 
+/**
+ * A raw answer: the bytes of a file in one of the given media types, read as bytes (never as
+ * JSON) and documented as binary.
+ */
+export const Bytes = (contentTypes: readonly [string, ...string[]], description: string) =>
+  Type.Unsafe<unknown>({
+    type: 'string',
+    format: 'binary',
+    description,
+    'x-content-types': contentTypes,
+  })
+
+/** The media types of a raw answer declared with `Bytes`. */
+export function contentTypesOf(reply: TSchema): readonly string[] {
+  const types = (reply as { 'x-content-types'?: unknown })['x-content-types']
+  return Array.isArray(types) ? types.filter((type) => typeof type === 'string') : []
+}
+
+/**
+ * A file part of a multipart body: the chosen file unchanged (or, where the console sends no
+ * file, the empty text).
+ */
+export const FilePart = (description: string) =>
+  Type.Unsafe<unknown>({ type: 'string', format: 'binary', description })
+
 /** A field the console only tests for truth (or emptiness): any value, or none. */
 export const Truthy = (description: string) => Type.Optional(Type.Unknown({ description }))
 

@@ -7,7 +7,7 @@ import {
   UPDATE_FILE_STORED,
   UPDATE_METHOD_WEB,
 } from './codes/settings.ts'
-import { defineCall, Envelope, TokenQuery, Truthy, type CallSchema } from './envelope.ts'
+import { defineCall, Envelope, FilePart, TokenQuery, Truthy, type CallSchema } from './envelope.ts'
 
 /** A whole level from 0 to 100 (volume, LED brightness). */
 const Level = (description: string) =>
@@ -69,7 +69,7 @@ export type FeatureSwitches = Static<typeof FeatureSwitches>
 
 /** The parts of an update upload: the file and its size in bytes. */
 export const UpdateFileParts = Type.Object({
-  'files[0]': Type.Unknown({ description: 'the update package (.apk), unchanged' }),
+  'files[0]': FilePart('the update package (.apk), unchanged'),
   file_size: Type.String({ pattern: '^\\d+$', description: 'its size in bytes' }),
 })
 

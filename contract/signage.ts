@@ -7,9 +7,11 @@ import {
   ROTATION_SECONDS,
 } from './codes/signage.ts'
 import {
+  Bytes,
   defineCall,
   Envelope,
   Failure,
+  FilePart,
   IdParam,
   NumberOrText,
   TokenQuery,
@@ -156,11 +158,10 @@ export const MediaUploadParts = Type.Object({
   thisFolder: Type.String({ description: 'the shown folder, 2 (images) or 3 (videos)' }),
   token: Type.Optional(Type.String()),
   'files[0]': Type.Optional(
-    Type.Unknown({
-      description:
-        `a chosen file, unchanged; "files[" + position + "]", gaps where a file was left ` +
+    FilePart(
+      `a chosen file, unchanged; "files[" + position + "]", gaps where a file was left ` +
         `out, at most ${MAX_FILES_PER_UPLOAD}`,
-    }),
+    ),
   ),
 })
 
@@ -216,7 +217,7 @@ export const signageCalls = {
     url: '/api/media/content/:name',
     summary: "A media file's bytes with their media type: the `url` of the listing.",
     params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|webm)$' }) }),
-    reply: Type.Unknown({ description: 'the file, image/jpeg, image/png or video/webm' }),
+    reply: Bytes(['image/jpeg', 'image/png', 'video/webm'], 'the media file'),
     raw: true,
   }),
   fetchPresetList: defineCall({

@@ -2,10 +2,12 @@
 import Type, { type Static } from 'typebox'
 import { PERSON_BLOCKS, PERSON_OPENING_CRITERIA, PERSON_SEARCH_FIELDS } from './codes/users.ts'
 import {
+  Bytes,
   Code,
   Criteria,
   defineCall,
   Envelope,
+  FilePart,
   IdParam,
   NumberOrText,
   Page,
@@ -104,8 +106,7 @@ export type PersonListCriteria = Static<typeof PersonListCriteria>
 export const PersonCreateParts = Type.Object({
   /** Only a batch row sends it first, as "Dummy". */
   dummy: Type.Optional(Type.Literal('Dummy')),
-  /** The chosen picture unchanged, or the empty text when none. */
-  file: Type.Optional(Type.Unknown()),
+  file: Type.Optional(FilePart('the chosen picture unchanged, or the empty text when none')),
   person_id: Type.String(),
   name: Type.String(),
   /** Four digits, or empty for none. */
@@ -123,7 +124,7 @@ export type PersonCreateParts = Static<typeof PersonCreateParts>
 
 /** The parts of an edit, in the order the console sends them. */
 export const PersonUpdateParts = Type.Object({
-  file: Type.Optional(Type.Unknown()),
+  file: Type.Optional(FilePart('a new picture, or the empty text to keep the picture')),
   person_id: Type.String(),
   name: Type.String(),
   /** Four digits for a new passcode; empty: keep or clear, as `current_stored_password` says. */
@@ -220,7 +221,7 @@ export const usersCalls = {
     summary: "The JPEG image of the user's QR code text; the view dialog and its download.",
     params: IdParams,
     querystring: TokenQuery,
-    reply: Type.Unknown({ description: 'JPEG bytes' }),
+    reply: Bytes(['image/jpeg'], "the JPEG image of the user's QR code text"),
     raw: true,
     // No probe: which user has a QR text is not known beforehand.
   }),

@@ -1,9 +1,10 @@
-import fastifySwagger from '@fastify/swagger'
+import fastifySwagger, { type StaticDocumentSpec } from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
 import { ALL_CALLS } from '../contract/index.ts'
 import { failure } from './answers.ts'
 import { DOCS_POLICY, policyText } from './headers.ts'
+import { buildOpenApiDocument } from './openapi.ts'
 import { routeOf } from './route.ts'
 
 /** The OpenAPI document's address; the reference page is at DOCS_PREFIX. */
@@ -14,8 +15,8 @@ const served = new WeakMap<FastifyInstance, Set<string>>()
 const keyOf = (method: string, url: string) => `${method} ${url}`
 
 /**
- * Publishes the device contract: the OpenAPI document made from the routes' schemas, and a
- * reference page. Register it before the routes, so that it sees every one of them.
+ * Publishes the device contract: the OpenAPI document made from the declared calls, and a
+ * reference page. Register it before the routes, so that it sees which of them are served.
  */
 export async function registerContract(app: FastifyInstance): Promise<void> {
   const seen = new Set<string>()
@@ -24,31 +25,16 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     for (const method of methods) seen.add(keyOf(method, route.url))
   })
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: {
-        title: 'Device service',
-        description:
-          "The terminal's HTTP service as the console calls it. Answers are in the envelope " +
-          '{ result, message } unless a call says otherwise; "/api/" calls need the session ' +
-          'that POST /login opens.',
-        version: '1',
-      },
-    },
-    // Only the declared calls: the console's files and the reference page stay out.
-    transform: ({ schema, url }) => ({ schema, url, hide: !isDeclared(url) }),
-  })
+  const document = buildOpenApiDocument()
+  // The plugin's types know OpenAPI up to 3.0; it serves a 3.1 document as it is.
+  const specification = { document: document as unknown as StaticDocumentSpec['document'] }
+  await app.register(fastifySwagger, { mode: 'static', specification })
   // The reference page answers under its own policy, in place of the console's.
   await app.register(fastifySwaggerUi, {
     routePrefix: DOCS_PREFIX,
     staticCSP: policyText(DOCS_POLICY),
   })
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
-}
-
-const declaredUrls = new Set(ALL_CALLS.map(({ call }) => call.url))
-function isDeclared(url: string): boolean {
-  return declaredUrls.has(url)
+  app.get(OPENAPI_PATH, async () => document)
 }
 
 /**
