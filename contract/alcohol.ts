@@ -193,7 +193,7 @@ export const alcoholCalls = {
     url: '/api/alcoholcheck/create',
     summary: 'Adds a test by hand; the device fills the date, concentration and temperature',
     body: NewAlcoholCheck,
-    reply: Envelope(NumberOrText),
+    reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholCheck: defineCall({
     method: 'GET',
@@ -210,7 +210,7 @@ export const alcoholCalls = {
     summary: "Records the confirmer's judgement, instructions and vehicle number",
     params: TestId,
     body: AlcoholConfirmation,
-    reply: Envelope(NumberOrText),
+    reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholSummaryBlock: defineCall({
     method: 'POST',

@@ -72,12 +72,41 @@ const accepted: [call: string, answer: unknown][] = [
     },
   ],
   ['applyPreset', { result: true, message: { applied: 1 } }],
+  ['fetchGate', { result: true, message: { gate_ip: '127.0.0.2', gate_name: 'Door' } }],
+  ['disconnectGate', { result: true, message: null }],
+  ['createAlcoholCheck', { result: true, message: { id: 4 } }],
+  [
+    'fetchOrderLogBlock',
+    {
+      result: true,
+      message: [
+        {
+          person_id: '1',
+          name: 'Ann',
+          division1: '',
+          division2: '',
+          division3: '',
+          division4: '',
+          updated_at: '',
+          order: null,
+          order_str: '',
+          confirm: 'yes',
+        },
+      ],
+      totalCount: 1,
+    },
+  ],
+  [
+    'fetchDisplayGroups',
+    [{ id: 1, name: 'Lobby', 'mac address': '00:11:22:33:44:55', registered: null }],
+  ],
   ['createPreset', { result: true, message: 'stored' }],
 ]
 
 /** Answers that miss what the device does guarantee, or carry it in the wrong form. */
 const refused: [call: string, answer: unknown, field: string][] = [
   ['fetchSession', { result: 'yes', message: '' }, 'result'],
+  ['fetchGate', { result: true, message: { gate_name: 'Door' } }, 'message.gate_ip'],
   ['fetchAccount', { result: true, message: { id: 1 } }, 'message.name'],
   ['signIn', { result: true, message: {} }, 'message.modelType'],
   ['fetchAllPersons', { result: true, message: [{ id: 1, person_id: '1' }] }, 'message[0].name'],

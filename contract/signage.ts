@@ -149,7 +149,7 @@ export const DisplayGroup = Type.Object({
   id: NumberOrText,
   name: Type.String(),
   'mac address': Type.String(),
-  registered: Type.Union([Type.String(), Type.Number(), Type.Boolean()]),
+  registered: Type.Unknown({ description: 'shown as the terminal sends it' }),
 })
 export type DisplayGroup = Static<typeof DisplayGroup>
 
