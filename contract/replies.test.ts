@@ -73,6 +73,25 @@ const accepted: [call: string, answer: unknown][] = [
   ],
   ['applyPreset', { result: true, message: { applied: 1 } }],
   ['fetchGate', { result: true, message: { gate_ip: '127.0.0.2', gate_name: 'Door' } }],
+  [
+    'getAttendance',
+    {
+      result: true,
+      message: [
+        {
+          id: 1,
+          created_at: '2026-12-24 09:00:00',
+          person_id: '1',
+          temperature: 36.5,
+          mask: null,
+          status: 'x',
+          sent: 2,
+          measurement_uid: 'u-1',
+        },
+      ],
+      totalCount: 1,
+    },
+  ],
   ['disconnectGate', { result: true, message: null }],
   ['createAlcoholCheck', { result: true, message: { id: 4 } }],
   [
@@ -184,6 +203,19 @@ describe('the access summaries by terminal model', () => {
       (deviation) => deviation.field,
     )
     expect(fields).toEqual(expect.arrayContaining(['message[0].person_id', 'message[0].maxdate']))
+  })
+
+  it('holds a face model’s attendance summaries to the users’ fields, and no other model', () => {
+    const attendance = named('fetchAttendanceSummaries')
+    const accessFields = { created_at: '2026-12-24 09:00:00', temperature: '36.5', gate_name: 'A' }
+    expect(deviationsOf(replyFor(attendance, 'temp_brev'), answer(accessFields))).toEqual([])
+    const faceRow = { ...faceModelRow, status: 255 }
+    expect(deviationsOf(replyFor(attendance, 'face_dorn'), answer(faceRow))).toEqual([])
+    const { cnt: _, ...withoutCount } = faceRow
+    const fields = deviationsOf(replyFor(attendance, 'face_dorn'), answer(withoutCount)).map(
+      (deviation) => deviation.field,
+    )
+    expect(fields).toEqual(['message[0].cnt'])
   })
 
   it('leaves the calls without a model of their own as declared', () => {
