@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { startDevice, type RunningDevice } from '../../device/main.ts'
 import { createBench, TEST_PASSWORD } from '../../device/testkit.ts'
 import { probeTable, readOnlyCalls, runProbe, type ProbeRow } from './runProbe.ts'
-import { probeRanges } from './ranges.ts'
+import { probeRanges, rangesFor, receptionDay } from './ranges.ts'
 import { ALL_CALLS } from '../../contract/index.ts'
 
 const bench = createBench()
@@ -140,6 +140,8 @@ describe('the probe against the simulator', () => {
     const ranges = outcome.rows.filter((row) => row.call === 'fetchMeasurementBlock')
     expect(ranges.map((row) => row.range)).toEqual(['last 30 days', 'today'])
     expect(rowOf(outcome.rows, 'fetchPersonList').range).toBeUndefined()
+    const orders = outcome.rows.filter((row) => row.call === 'fetchOrderLogBlock')
+    expect(orders.map((row) => row.range)).toEqual(['last 30 days', 'reception day'])
   })
 
   it('never sends a call that writes', () => {
@@ -169,6 +171,41 @@ describe('date ranges', () => {
       { label: 'last 30 days', startDate: seconds(now) - 30 * 86_400, endDate: seconds(now) },
       { label: 'today', startDate: seconds(start), endDate: seconds(end) },
     ])
+  })
+})
+
+describe('the reception day the order log opens with', () => {
+  const settings = (hour: unknown, minute: unknown) => ({
+    result: true,
+    message: null,
+    settings: { order_reception_time_3: hour, order_reception_time_2: minute },
+  })
+  const seconds = (text: string) => new Date(text).getTime() / 1000
+
+  it.each([
+    ['2026-12-24T06:00:00', 5, 30, '2026-12-24T05:30:00'],
+    ['2026-12-24T04:00:00', 5, 30, '2026-12-23T05:30:00'],
+    ['2026-12-24T05:30:00', '5', '30', '2026-12-24T05:30:00'],
+    ['2026-12-24T12:00:00', 'x', null, '2026-12-24T00:00:00'],
+  ])('at %s with %j:%j starts at %s and lasts a day', (now, hour, minute, start) => {
+    expect(receptionDay(settings(hour, minute), new Date(now))).toEqual({
+      label: 'reception day',
+      startDate: seconds(start),
+      endDate: seconds(start) + 86_400,
+    })
+  })
+
+  it('is what the order searches open with; other searches and unknown settings open on today', () => {
+    const now = new Date('2026-12-24T04:00:00')
+    const labels = (call: string, answer: unknown) =>
+      rangesFor(call, answer, now).map((range) => range.label)
+    expect(labels('fetchOrderLogBlock', settings(5, 0))).toEqual(['last 30 days', 'reception day'])
+    expect(labels('fetchLatestOrderCounts', settings(5, 0))).toEqual([
+      'last 30 days',
+      'reception day',
+    ])
+    expect(labels('fetchOrderLogBlock', undefined)).toEqual(['last 30 days', 'today'])
+    expect(labels('getAttendance', settings(5, 0))).toEqual(['last 30 days', 'today'])
   })
 })
 

@@ -2,7 +2,7 @@ import { deviationsOf, type Deviation } from '../../contract/check.ts'
 import type { CallSchema, ProbeRequest } from '../../contract/envelope.ts'
 import { replyFor } from '../../contract/byModel.ts'
 import { ALL_CALLS, type NamedCall } from '../../contract/index.ts'
-import { isDated, probeRanges, type DateRange } from './ranges.ts'
+import { isDated, rangesFor, type DateRange } from './ranges.ts'
 import { RECORD_READS } from './records.ts'
 
 /** What a row comes to: the answer checked, or why no answer was checked. */
@@ -226,7 +226,7 @@ function outcomeOf(rows: ProbeRow[]): ProbeOutcome {
 
 /**
  * Signs in to a terminal (or the simulator), sends every read-only call once with its opening
- * request (dated searches once per range of `probeRanges`), then reads one record of each kind
+ * request (dated searches for the last 30 days and for the range their screen opens with), then reads one record of each kind
  * taken from the lists just read, checks each answer against the contract, and signs out.
  */
 export async function runProbe(options: ProbeOptions): Promise<ProbeOutcome> {
@@ -242,14 +242,15 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeOutcome> {
     return { ...outcomeOf([]), ok: false, refused: session.refused }
   const { cookie = '', modelType } = session
   const calls = readOnlyCalls(options.calls)
-  const ranges = probeRanges(options.now)
   const rows: ProbeRow[] = []
   // The first answer of each call, from which the record reads take their record.
   const answers = new Map<string, unknown>()
   try {
     for (const named of calls.filter(({ name }) => !(name in RECORD_READS))) {
       const request = named.call.probe ?? {}
-      const variants = isDated(request.body) ? ranges : [undefined]
+      const variants = isDated(request.body)
+        ? rangesFor(named.name, answers.get('fetchOrderSettings'), options.now)
+        : [undefined]
       for (const range of variants) {
         const sent = await probeOne(base, named, range ? withRange(request, range) : request, {
           cookie,
