@@ -93,6 +93,23 @@ const accepted: [call: string, answer: unknown][] = [
     },
   ],
   ['disconnectGate', { result: true, message: null }],
+  [
+    'fetchGateList',
+    {
+      result: true,
+      message: [
+        {
+          id: 1,
+          gate_id: 'g1',
+          gate_name: 'Main',
+          gate_role: 'Master',
+          gate_ip: '127.0.0.1',
+          connect_yn: null,
+          toBeUpdated: 0,
+        },
+      ],
+    },
+  ],
   ['createAlcoholCheck', { result: true, message: { id: 4 } }],
   [
     'fetchOrderLogBlock',

@@ -2,6 +2,7 @@
 import Type, { type Static } from 'typebox'
 import { PERSON_BLOCKS, PERSON_OPENING_CRITERIA, PERSON_SEARCH_FIELDS } from './codes/users.ts'
 import {
+  AnyCode,
   Bytes,
   Code,
   Criteria,
@@ -83,12 +84,11 @@ export const Gate = Type.Object({
   gate_id: NumberOrText,
   /** 1 to 28 characters, unique. */
   gate_name: Type.String(),
-  /** "Master" for the main terminal, "Slave" for a sub terminal. */
+  /** "Master" for the main terminal, "Slave" for a sub terminal; any other text shows "-". */
   gate_role: Type.String(),
   /** IPv4 address, unique. */
   gate_ip: Type.String(),
-  /** 1 connected, 0 not. */
-  connect_yn: NumberOrText,
+  connect_yn: AnyCode('1 connected, 0 not; others "-" (the main terminal counts as connected)'),
   /** 1 or 0; while connected with 1, the gate's Users button is disabled. */
   toBeUpdated: NumberOrText,
 })
