@@ -178,7 +178,8 @@ export const accessCalls = {
       ),
     }),
     querystring: TokenQuery,
-    reply: Envelope(Type.String()),
+    // The answer is only logged.
+    reply: Envelope(Type.Unknown()),
   }),
   fetchTodayCounts: defineCall({
     method: 'GET',

@@ -96,7 +96,7 @@ export const settingsCalls = {
     summary: 'Saves the four settings from the settings screen.',
     querystring: TokenQuery,
     body: DeviceSettingsUpdate,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
   storeUpdateFile: defineCall({
     method: 'POST',
@@ -104,12 +104,12 @@ export const settingsCalls = {
     summary:
       'Stores a software update file on the terminal; the terminal applies it from its own menu.',
     multipart: UpdateFileParts,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
   deleteUpdateFile: defineCall({
     method: 'DELETE',
     url: '/api/setting/firmware',
     summary: 'Removes the stored software update file.',
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
 } satisfies Record<string, CallSchema>
