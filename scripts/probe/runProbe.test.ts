@@ -59,7 +59,10 @@ function parsed(text: string): unknown {
  */
 async function startProxy(
   target: string,
-  rewrites: Record<string, (body: unknown) => { status: number; body: unknown }>,
+  rewrites: Record<
+    string,
+    (body: unknown) => { status: number; body: unknown; headers?: Record<string, string> }
+  >,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const upstreamUrl = new URL(target)
   const proxy: Server = createServer((incoming, outgoing) => {
@@ -77,13 +80,21 @@ async function startProxy(
         answer.on('end', () => {
           let body = Buffer.concat(chunks)
           let status = answer.statusCode ?? 502
+          let changedHeaders: Record<string, string> = {}
           const rewrite = rewrites[(incoming.url ?? '').split('?')[0]!]
           if (rewrite) {
             const changed = rewrite(parsed(body.toString()))
             status = changed.status
-            body = Buffer.from(JSON.stringify(changed.body))
+            body = Buffer.from(
+              typeof changed.body === 'string' ? changed.body : JSON.stringify(changed.body),
+            )
+            changedHeaders = changed.headers ?? {}
           }
-          const headers = { ...answer.headers, 'content-length': String(body.length) }
+          const headers = {
+            ...answer.headers,
+            ...changedHeaders,
+            'content-length': String(body.length),
+          }
           outgoing.writeHead(status, headers).end(body)
         })
       },
@@ -269,6 +280,29 @@ describe('against a terminal that refuses or misshapes some reads', () => {
         { field: 'fever_threshold', expected: expect.stringContaining('number'), found: '"high"' },
       ])
       expect(outcome.summary).toMatchObject({ deviating: 1, refused: 0 })
+    } finally {
+      await proxy.close()
+    }
+  })
+
+  it('names a file answered in another media type than declared', async () => {
+    const proxy = await startProxy(device.url, {
+      '/api/logfile': (body) => ({
+        status: 200,
+        body,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      }),
+    })
+    try {
+      const outcome = await runProbe({ url: proxy.url, username: 'admin', password: TEST_PASSWORD })
+      const deviating = outcome.rows.filter((row) => row.verdict === 'deviating')
+      expect(deviating.map((row) => [row.call, row.deviations])).toEqual([
+        [
+          'fetchLogData',
+          [{ field: '(content-type)', expected: 'application/octet-stream', found: 'text/html' }],
+        ],
+      ])
+      expect(outcome.ok).toBe(false)
     } finally {
       await proxy.close()
     }

@@ -1,5 +1,5 @@
 import { deviationsOf, type Deviation } from '../../contract/check.ts'
-import type { CallSchema, ProbeRequest } from '../../contract/envelope.ts'
+import { contentTypesOf, type CallSchema, type ProbeRequest } from '../../contract/envelope.ts'
 import { replyFor } from '../../contract/byModel.ts'
 import { ALL_CALLS, type NamedCall } from '../../contract/index.ts'
 import { isDated, rangesFor, type DateRange } from './ranges.ts'
@@ -170,7 +170,20 @@ async function probeOne(
       row.refusal = refusal ?? `status ${response.status}`
       return { row }
     }
-    if (call.raw) return { row }
+    if (call.raw) {
+      // Bytes are checked for their media type only.
+      const declared = contentTypesOf(call.reply)
+      const found = type.split(';')[0]!.trim().toLowerCase()
+      if (declared.length > 0 && !declared.includes(found)) {
+        row.verdict = 'deviating'
+        row.deviations.push({
+          field: '(content-type)',
+          expected: declared.join(' or '),
+          found: found || 'nothing',
+        })
+      }
+      return { row }
+    }
     row.deviations.push(...deviationsOf(replyFor(named, context.modelType), answer))
     if (row.deviations.length > 0) row.verdict = 'deviating'
     return { row, answer }
