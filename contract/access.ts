@@ -15,16 +15,17 @@ import {
   UNIT_CODES,
 } from './codes/access.ts'
 import {
+  AnyCode,
   Code,
   Criteria,
   defineCall,
   Envelope,
   IdParam,
-  NumberOrText,
   Page,
   Seconds,
   Text,
   TokenQuery,
+  Truthy,
 } from './envelope.ts'
 
 /** How a person was identified: 0 face recognition off, 1 face, 2 passcode, 3 QR code. */
@@ -37,17 +38,13 @@ export const Measurement = Type.Object({
   gate_name: Type.Optional(Type.String()),
   person_id: Type.String({ description: 'empty for an unregistered person' }),
   name: Type.Optional(Type.String({ description: 'absent for an unregistered person' })),
-  access_type: NumberOrText,
+  access_type: AnyCode('0 face recognition off, 1 face, 2 passcode, 3 QR code; others as received'),
   temperature: Type.Union([Type.Number(), Type.String()], {
     description: 'degrees Celsius; 0 when the heat check was off',
   }),
-  mask: Type.Union([Type.Number(), Type.String()], {
-    description: '0 no mask, 1 mask worn, 2 mask detection off',
-  }),
-  pass: Type.Union([Type.Number(), Type.String()], {
-    description: '0 not let through, 1 let through',
-  }),
-  face_image: Type.String({ description: 'empty when the record has no picture' }),
+  mask: AnyCode('0 no mask, 1 mask worn, 2 mask detection off; others shown as "-"'),
+  pass: AnyCode('0 not let through, 1 let through; others shown as "-"'),
+  face_image: Truthy('empty when the record has no picture; the export tests it for emptiness'),
   qr: Type.Optional(Type.String()),
   measurement_uid: Type.Optional(
     Type.String({ description: 'the key by which attendance entries and alcohol tests name it' }),
@@ -110,6 +107,12 @@ export const AccessSummary = Type.Object({
   }),
 })
 export type AccessSummary = Static<typeof AccessSummary>
+
+/** A summary row of a model other than the face models: the terminal's own fields. */
+export const OtherModelSummary = Type.Object({}, { description: "the terminal's own fields" })
+
+/** The access summary answer of a face model ("face_brev", "face_dorn"). */
+export const FaceModelSummaryReply = Envelope(Type.Array(AccessSummary), BlockTotal)
 
 /** Body of POST "/api/measurement/AccessManagement/list". */
 export const AccessManagementCriteria = Criteria({
@@ -175,7 +178,8 @@ export const accessCalls = {
       ),
     }),
     querystring: TokenQuery,
-    reply: Envelope(Type.String()),
+    // The answer is only logged.
+    reply: Envelope(Type.Unknown()),
   }),
   fetchTodayCounts: defineCall({
     method: 'GET',
@@ -206,7 +210,8 @@ export const accessCalls = {
     url: '/api/measurement/AccessManagement/list',
     summary: "One block of the users' first and last access and count in a range",
     body: AccessManagementCriteria,
-    reply: Envelope(Type.Array(AccessSummary), BlockTotal),
+    // The face models' rows are checked by the model's own reply (FaceModelSummaryReply).
+    reply: Envelope(Type.Array(Type.Union([AccessSummary, OtherModelSummary])), BlockTotal),
     probe: { body: OPENING_SUMMARY_CRITERIA },
   }),
 }

@@ -1,6 +1,6 @@
 /** Sign-in, logout, the session probe, the operator's profile, the log data and the console's configuration. */
 import Type, { type Static } from 'typebox'
-import { defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
+import { Bytes, defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
 
 /** Body of POST "/login". */
 export const LoginRequest = Type.Object({
@@ -12,12 +12,13 @@ export type LoginRequest = Static<typeof LoginRequest>
 /** Payload of a successful sign-in: the terminal model and its temperature unit ("F" or anything else). */
 export const LoginPayload = Type.Object({
   modelType: Type.String(),
-  temperatureCelsius: Type.Optional(Type.String()),
+  /** Only the text "F" means Fahrenheit; any other value, or none, is Celsius. */
+  temperatureCelsius: Type.Optional(Type.Unknown()),
 })
 export type LoginPayload = Static<typeof LoginPayload>
 
-/** The operator account: payload of GET "/api/users/" + id and of the session probe. */
-export const Account = Type.Object({ id: Type.Number(), name: Type.String() })
+/** The operator account as GET "/api/users/" + id gives it; the profile reads only `name`. */
+export const Account = Type.Object({ id: Type.Optional(Type.Number()), name: Type.String() })
 export type Account = Static<typeof Account>
 
 /** Body of POST "/api/users/" + id; the device names the first missing or wrong field. */
@@ -65,14 +66,14 @@ export const accountCalls = {
     url: '/api/logout',
     summary: 'Ends the session; succeeds also without one. The console sends an empty object',
     querystring: TokenQuery,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
     sessionOptional: true,
   }),
   fetchSession: defineCall({
     method: 'GET',
     url: '/api/session',
-    summary: 'Whether the session is alive (before a spreadsheet export), with its account',
-    reply: Envelope(Account),
+    summary: 'Whether the session is alive (before a spreadsheet export); only `result` counts',
+    reply: Envelope(Type.Unknown()),
     probe: {},
   }),
   fetchAccount: defineCall({
@@ -91,13 +92,13 @@ export const accountCalls = {
     params: IdParams,
     querystring: TokenQuery,
     body: ProfileRequest,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
   fetchLogData: defineCall({
     method: 'GET',
     url: '/api/logfile',
     summary: "The terminal's log data as a file named by content-disposition",
-    reply: Type.Unknown({ description: 'the log file, application/octet-stream' }),
+    reply: Bytes(['application/octet-stream'], 'the log file'),
     raw: true,
     probe: {},
   }),

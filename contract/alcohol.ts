@@ -13,6 +13,7 @@ import {
   PERSON_ID_PATTERN,
 } from './codes/alcohol.ts'
 import {
+  AnyCode,
   Code,
   Criteria,
   defineCall,
@@ -23,6 +24,7 @@ import {
   Seconds,
   Text,
   TokenQuery,
+  Truthy,
   type CallSchema,
 } from './envelope.ts'
 
@@ -56,14 +58,12 @@ export const AlcoholCheck = Type.Object({
   created_at: Type.String(),
   /** °C; 0 or less: none taken. */
   temperature: Type.Number(),
-  fever_detect: Type.Integer({ description: '0 no fever, 1 fever' }),
+  fever_detect: AnyCode('0 no fever, 1 fever; others shown as "-"'),
   /** mg/L; a value that rounds to 9.999 stands for none. */
   alco_val: Type.Number(),
-  alco_detect: Type.Integer({ description: '0 not detected, 1 detected' }),
-  status: Type.Integer({ description: '1 before driving, 2 after driving, 0 not stated' }),
-  judgement: Type.Integer({
-    description: '0 unconfirmed, 1 negative, 2 positive, 3 other issues',
-  }),
+  alco_detect: AnyCode('0 not detected, 1 detected; others shown as "-"'),
+  status: AnyCode('1 before driving, 2 after driving, 0 not stated; others shown as "-"'),
+  judgement: AnyCode('0 unconfirmed, 1 negative, 2 positive, 3 other issues; others shown as "-"'),
   confirmor: Type.String(),
   /** Empty while the test has no judgement. */
   confirmed_at: Type.String(),
@@ -72,7 +72,7 @@ export const AlcoholCheck = Type.Object({
   measurement_id: Type.Integer(),
   measurement_uid: Type.String(),
   /** List rows only: not empty when the test has a picture. */
-  face_image: Type.Optional(Type.String()),
+  face_image: Truthy('list rows: not empty when the test has a picture'),
 })
 export type AlcoholCheck = Static<typeof AlcoholCheck>
 
@@ -140,8 +140,8 @@ export const AlcoholSummary = Type.Object({
   mindate: Type.Optional(Type.String()),
   maxdate: Type.String(),
   car_num: Type.String(),
-  alco_detect: Type.Union([Type.Integer(), Type.Null()]),
-  judgement: Type.Union([Type.Integer(), Type.Null()]),
+  alco_detect: AnyCode('as in a test; null without a test'),
+  judgement: AnyCode('as in a test; null without a test'),
   confirmed_at: Type.Optional(Type.String()),
   confirmor: Type.String(),
   instruction: Type.Optional(Type.String()),
@@ -166,10 +166,10 @@ export type JudgementCountCriteria = Static<typeof JudgementCountCriteria>
 
 /** Drivers by the judgement of their latest test in the range. */
 export const JudgementCounts = Type.Object({
-  cnt_alcohol_ok: Type.Integer(),
-  cnt_alcohol_ng: Type.Integer(),
-  cnt_alcohol_other_ng: Type.Integer(),
-  cnt_alcohol_no_confirm: Type.Integer(),
+  cnt_alcohol_ok: NumberOrText,
+  cnt_alcohol_ng: NumberOrText,
+  cnt_alcohol_other_ng: NumberOrText,
+  cnt_alcohol_no_confirm: NumberOrText,
 })
 export type JudgementCounts = Static<typeof JudgementCounts>
 
@@ -193,7 +193,7 @@ export const alcoholCalls = {
     url: '/api/alcoholcheck/create',
     summary: 'Adds a test by hand; the device fills the date, concentration and temperature',
     body: NewAlcoholCheck,
-    reply: Envelope(NumberOrText),
+    reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholCheck: defineCall({
     method: 'GET',
@@ -210,7 +210,7 @@ export const alcoholCalls = {
     summary: "Records the confirmer's judgement, instructions and vehicle number",
     params: TestId,
     body: AlcoholConfirmation,
-    reply: Envelope(NumberOrText),
+    reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholSummaryBlock: defineCall({
     method: 'POST',

@@ -13,6 +13,7 @@ import {
   OPENING_COUNT_RANGE,
 } from './codes/attendance.ts'
 import {
+  AnyCode,
   Code,
   Criteria,
   defineCall,
@@ -62,13 +63,9 @@ export const AttendanceEntry = Type.Object({
   temperature: Type.Union([Type.Number(), Type.String()], {
     description: 'degrees Celsius measured at the access; 0 when the heat check was off',
   }),
-  mask: NumberOrText,
-  status: Type.Union([Type.Number(), Type.String()], {
-    description: '1 check in, 2 check out, 3 go out, 4 go back, 255 no input',
-  }),
-  sent: Type.Union([Type.Number(), Type.String()], {
-    description: 'transmission of the attendance data: 0 incomplete, 1 complete',
-  }),
+  mask: AnyCode('as in the access record; others shown as "-"'),
+  status: AnyCode('1 check in, 2 check out, 3 go out, 4 go back, 255 no input; others "-"'),
+  sent: AnyCode('transmission of the attendance data: 0 incomplete, 1 complete; others as sent'),
   measurement_uid: Type.String({ description: 'the access at which the entry was made' }),
 })
 export type AttendanceEntry = Static<typeof AttendanceEntry>
@@ -100,7 +97,7 @@ export const AttendanceSummary = Type.Object({
   division4: Type.Optional(Type.String()),
   mindate: Type.Optional(Type.String({ description: '"1970-01-01 09:00:00" without entries' })),
   maxdate: Type.Optional(Type.String({ description: '"1970-01-01 09:00:00" without entries' })),
-  status: Type.Optional(NumberOrText),
+  status: Type.Optional(AnyCode('kind of the latest entry, as in an entry; absent: "-"')),
   cnt: Type.Optional(NumberOrText),
   created_at: Type.Optional(Type.String()),
   temperature: Type.Optional(NumberOrText),
@@ -108,6 +105,25 @@ export const AttendanceSummary = Type.Object({
   gate_name: Type.Optional(Type.String()),
 })
 export type AttendanceSummary = Static<typeof AttendanceSummary>
+
+/** A face model's summary row: the user's fields, the last entry and the count are sent. */
+export const FaceModelAttendanceSummary = Type.Intersect([
+  AttendanceSummary,
+  Type.Object({
+    person_id: Type.String(),
+    division1: Type.String(),
+    division2: Type.String(),
+    division3: Type.String(),
+    division4: Type.String(),
+    maxdate: Type.String(),
+    cnt: NumberOrText,
+  }),
+])
+
+/** The attendance summary answer of a face model ("face_brev", "face_dorn"). */
+export const FaceModelAttendanceSummaryReply = Envelope(Type.Array(FaceModelAttendanceSummary), {
+  totalCount: Type.Number(),
+})
 
 /** Body of POST "/api/measurement/AttendanceManagement/list". */
 export const AttendanceSummaryCriteria = Criteria({

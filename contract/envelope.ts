@@ -55,6 +55,40 @@ export type Answer<T, Extra extends object = object> =
 /** "number or text": the device service writes some numbers either way. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()])
 
+/**
+ * A code the console shows by its known values and as "-" (or as received) for any other: the
+ * device may send anything there, `null` included.
+ */
+export const AnyCode = (description: string) => Type.Unknown({ description })
+
+/**
+ * A raw answer: the bytes of a file in one of the given media types, read as bytes (never as
+ * JSON) and documented as binary.
+ */
+export const Bytes = (contentTypes: readonly [string, ...string[]], description: string) =>
+  Type.Unsafe<unknown>({
+    type: 'string',
+    format: 'binary',
+    description,
+    'x-content-types': contentTypes,
+  })
+
+/** The media types of a raw answer declared with `Bytes`. */
+export function contentTypesOf(reply: TSchema): readonly string[] {
+  const types = (reply as { 'x-content-types'?: unknown })['x-content-types']
+  return Array.isArray(types) ? types.filter((type) => typeof type === 'string') : []
+}
+
+/**
+ * A file part of a multipart body: the chosen file unchanged (or, where the console sends no
+ * file, the empty text).
+ */
+export const FilePart = (description: string) =>
+  Type.Unsafe<unknown>({ type: 'string', format: 'binary', description })
+
+/** A field the console only tests for truth (or emptiness): any value, or none. */
+export const Truthy = (description: string) => Type.Optional(Type.Unknown({ description }))
+
 // `x-refusal` is the text the simulator answers for a field that fails its schema ({field} is
 // the field's name).
 //

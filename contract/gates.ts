@@ -76,6 +76,16 @@ export const SendPersonsRequest = Type.Object({
 export type SendPersonsRequest = Static<typeof SendPersonsRequest>
 
 const GateIdParams = Type.Object({ id: IdParam })
+
+/** One gate as the disconnect dialog reads it: its address and name, the rest as the list's. */
+export const GateDetail = Type.Intersect([
+  Type.Pick(Gate, ['gate_ip', 'gate_name']),
+  Type.Partial(Type.Omit(Gate, ['gate_ip', 'gate_name'])),
+])
+export type GateDetail = Static<typeof GateDetail>
+
+/** Answers of which the console reads nothing, or only `result`. */
+const Done = Envelope(Type.Unknown())
 const Outcome = Type.Union(
   [
     Type.Literal(REGISTER_OUTCOMES.connected),
@@ -152,7 +162,7 @@ export const gatesCalls = {
     url: '/api/gate/:id',
     summary: 'One gate, shown in the disconnect dialog.',
     params: GateIdParams,
-    reply: Envelope(Gate),
+    reply: Envelope(GateDetail),
     probe: { params: { id: '1' } },
   }),
   registerGate: defineCall({
@@ -169,28 +179,28 @@ export const gatesCalls = {
     summary: "Changes a sub terminal's address in the main terminal's list.",
     params: GateIdParams,
     body: GateAddressChange,
-    reply: Envelope(Type.String()),
+    reply: Done,
   }),
   disconnectGate: defineCall({
     method: 'DELETE',
     url: '/api/gate/:id',
     summary: 'Stops interlocking a sub terminal and takes it off the list.',
     params: GateIdParams,
-    reply: Envelope(Type.String()),
+    reply: Done,
   }),
   savePersonGates: defineCall({
     method: 'POST',
     url: '/api/master/person_gates',
     summary: 'Stores one portion of the users’ gate access texts of a save.',
     body: PersonGatesPortion,
-    reply: Envelope(Type.String()),
+    reply: Done,
   }),
   sendPersonsToGate: defineCall({
     method: 'PUT',
     url: '/api/master/send_person_to',
     summary: 'Sends the users allowed through a sub terminal to that terminal.',
     body: SendPersonsRequest,
-    reply: Envelope(Type.String()),
+    reply: Done,
   }),
   interlockStatus: defineCall({
     method: 'POST',

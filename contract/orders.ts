@@ -12,6 +12,7 @@ import {
   type OrderInputStatus,
 } from './codes/orders.ts'
 import {
+  AnyCode,
   Code,
   Criteria,
   type CallSchema,
@@ -51,8 +52,7 @@ export const OrderSettings = Type.Object({
   order_4: Type.String(),
   order_5: Type.String(),
   order_6: Type.String(),
-  /** 0: selections 1 and 2; 1: 1 to 4; any other value: all six. */
-  order_number: Type.Integer(),
+  order_number: AnyCode('0: selections 1 and 2; 1: 1 to 4; any other value: all six'),
   /** Hour of the day at which a reception day begins. */
   order_reception_time_3: NumberOrText,
   /** Minute of that hour. */
@@ -90,10 +90,9 @@ export const OrderLogRow = Type.Object({
   division4: Type.String(),
   /** Date-time text of the last order in the range. */
   updated_at: Type.String(),
-  /** 0 when no order was submitted in the range. */
-  order: NumberOrText,
+  order: AnyCode('0 no order in the range, 1 to 6 the selection; others shown as "-"'),
   order_str: Type.String(),
-  confirm: NumberOrText,
+  confirm: AnyCode('0 unconfirmed, 1 confirmed; others shown as "-"'),
 })
 export type OrderLogRow = Static<typeof OrderLogRow>
 

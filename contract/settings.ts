@@ -7,7 +7,7 @@ import {
   UPDATE_FILE_STORED,
   UPDATE_METHOD_WEB,
 } from './codes/settings.ts'
-import { defineCall, Envelope, TokenQuery, type CallSchema } from './envelope.ts'
+import { defineCall, Envelope, FilePart, TokenQuery, Truthy, type CallSchema } from './envelope.ts'
 
 /** A whole level from 0 to 100 (volume, LED brightness). */
 const Level = (description: string) =>
@@ -61,15 +61,15 @@ export type DeviceSettingsUpdate = Static<typeof DeviceSettingsUpdate>
 
 /** The feature switches of a "face_dorn" terminal; each is tested for truth. */
 export const FeatureSwitches = Type.Object({
-  attendance_system: Type.Union([Type.Boolean(), Type.Number()]),
-  alcohol_check: Type.Union([Type.Boolean(), Type.Number()]),
-  order_system: Type.Union([Type.Boolean(), Type.Number()]),
+  attendance_system: Truthy('on when true'),
+  alcohol_check: Truthy('on when true'),
+  order_system: Truthy('on when true'),
 })
 export type FeatureSwitches = Static<typeof FeatureSwitches>
 
 /** The parts of an update upload: the file and its size in bytes. */
 export const UpdateFileParts = Type.Object({
-  'files[0]': Type.Unknown({ description: 'the update package (.apk), unchanged' }),
+  'files[0]': FilePart('the update package (.apk), unchanged'),
   file_size: Type.String({ pattern: '^\\d+$', description: 'its size in bytes' }),
 })
 
@@ -96,7 +96,7 @@ export const settingsCalls = {
     summary: 'Saves the four settings from the settings screen.',
     querystring: TokenQuery,
     body: DeviceSettingsUpdate,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
   storeUpdateFile: defineCall({
     method: 'POST',
@@ -104,12 +104,12 @@ export const settingsCalls = {
     summary:
       'Stores a software update file on the terminal; the terminal applies it from its own menu.',
     multipart: UpdateFileParts,
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
   deleteUpdateFile: defineCall({
     method: 'DELETE',
     url: '/api/setting/firmware',
     summary: 'Removes the stored software update file.',
-    reply: Envelope(Type.String()),
+    reply: Envelope(Type.Unknown()),
   }),
 } satisfies Record<string, CallSchema>

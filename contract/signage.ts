@@ -7,9 +7,11 @@ import {
   ROTATION_SECONDS,
 } from './codes/signage.ts'
 import {
+  Bytes,
   defineCall,
   Envelope,
   Failure,
+  FilePart,
   IdParam,
   NumberOrText,
   TokenQuery,
@@ -121,9 +123,17 @@ export const PresetRequest = Type.Object({
 })
 export type PresetRequest = Static<typeof PresetRequest>
 
+/** A preset as the apply screen lists it: only the id and the name are sure to come. */
+export const AppliedPresetChoice = Type.Object({
+  id: Type.Number(),
+  series_name: Type.String(),
+  rotation_time: Type.Optional(NumberOrText),
+})
+export type AppliedPresetChoice = Static<typeof AppliedPresetChoice>
+
 /** What the apply screen reads: every preset and the id of the one applied (0: none). */
 export const Application = Type.Object({
-  setInfo: Type.Array(PresetListItem),
+  setInfo: Type.Array(AppliedPresetChoice),
   setId: Type.Number(),
 })
 export type Application = Static<typeof Application>
@@ -139,7 +149,7 @@ export const DisplayGroup = Type.Object({
   id: NumberOrText,
   name: Type.String(),
   'mac address': Type.String(),
-  registered: Type.Union([Type.String(), Type.Number(), Type.Boolean()]),
+  registered: Type.Unknown({ description: 'shown as the terminal sends it' }),
 })
 export type DisplayGroup = Static<typeof DisplayGroup>
 
@@ -148,17 +158,16 @@ export const MediaUploadParts = Type.Object({
   thisFolder: Type.String({ description: 'the shown folder, 2 (images) or 3 (videos)' }),
   token: Type.Optional(Type.String()),
   'files[0]': Type.Optional(
-    Type.Unknown({
-      description:
-        `a chosen file, unchanged; "files[" + position + "]", gaps where a file was left ` +
+    FilePart(
+      `a chosen file, unchanged; "files[" + position + "]", gaps where a file was left ` +
         `out, at most ${MAX_FILES_PER_UPLOAD}`,
-    }),
+    ),
   ),
 })
 
 const IdParams = Type.Object({ id: IdParam })
-/** Answers whose `message` the console does not read. */
-const Done = Envelope(Type.String())
+/** Answers of which the console reads nothing: only that an answer came. */
+const Done = Envelope(Type.Unknown())
 
 /** Every call of this area, by the name the console's api.ts uses. */
 export const signageCalls = {
@@ -190,7 +199,7 @@ export const signageCalls = {
     summary:
       'Stores uploaded images (folder 2) or a video (folder 3), all or none; the media library.',
     multipart: MediaUploadParts,
-    reply: Envelope(Type.Array(MediaFile)),
+    reply: Done,
   }),
   deleteMediaFile: defineCall({
     method: 'POST',
@@ -208,7 +217,7 @@ export const signageCalls = {
     url: '/api/media/content/:name',
     summary: "A media file's bytes with their media type: the `url` of the listing.",
     params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|webm)$' }) }),
-    reply: Type.Unknown({ description: 'the file, image/jpeg, image/png or video/webm' }),
+    reply: Bytes(['image/jpeg', 'image/png', 'video/webm'], 'the media file'),
     raw: true,
   }),
   fetchPresetList: defineCall({
@@ -233,7 +242,7 @@ export const signageCalls = {
     summary: 'Creates a preset; the creation screen.',
     querystring: TokenQuery,
     body: PresetRequest,
-    reply: Envelope(PresetListItem),
+    reply: Done,
   }),
   fetchPreset: defineCall({
     method: 'GET',
@@ -250,7 +259,7 @@ export const signageCalls = {
     params: IdParams,
     querystring: TokenQuery,
     body: PresetRequest,
-    reply: Envelope(PresetListItem),
+    reply: Done,
   }),
   deletePreset: defineCall({
     method: 'DELETE',

@@ -2,10 +2,13 @@
 import Type, { type Static } from 'typebox'
 import { PERSON_BLOCKS, PERSON_OPENING_CRITERIA, PERSON_SEARCH_FIELDS } from './codes/users.ts'
 import {
+  AnyCode,
+  Bytes,
   Code,
   Criteria,
   defineCall,
   Envelope,
+  FilePart,
   IdParam,
   NumberOrText,
   Page,
@@ -50,6 +53,21 @@ export const PersonListRow = Type.Intersect([
 ])
 export type PersonListRow = Static<typeof PersonListRow>
 
+/**
+ * A user in the list of every user: the key, the person number and the name; the gate access
+ * text may be missing or null (no gates), the other fields are not sent by every terminal.
+ */
+export const PersonEntry = Type.Intersect([
+  Type.Pick(Person, ['id', 'person_id', 'name']),
+  Type.Partial(Type.Omit(Person, ['id', 'person_id', 'name', 'gate_allowed'])),
+  Type.Object({ gate_allowed: Type.Optional(Type.Union([Type.String(), Type.Null()])) }),
+])
+export type PersonEntry = Static<typeof PersonEntry>
+
+/** A confirmer: the alcohol forms read only the name. */
+export const Confirmor = Type.Object({ name: Type.String() })
+export type Confirmor = Static<typeof Confirmor>
+
 /** The names the site gives to the four categories; empty: the default label. */
 export const Organization = Type.Object({
   company_name: Type.String(),
@@ -66,12 +84,11 @@ export const Gate = Type.Object({
   gate_id: NumberOrText,
   /** 1 to 28 characters, unique. */
   gate_name: Type.String(),
-  /** "Master" for the main terminal, "Slave" for a sub terminal. */
+  /** "Master" for the main terminal, "Slave" for a sub terminal; any other text shows "-". */
   gate_role: Type.String(),
   /** IPv4 address, unique. */
   gate_ip: Type.String(),
-  /** 1 connected, 0 not. */
-  connect_yn: NumberOrText,
+  connect_yn: AnyCode('1 connected, 0 not; others "-" (the main terminal counts as connected)'),
   /** 1 or 0; while connected with 1, the gate's Users button is disabled. */
   toBeUpdated: NumberOrText,
 })
@@ -89,8 +106,7 @@ export type PersonListCriteria = Static<typeof PersonListCriteria>
 export const PersonCreateParts = Type.Object({
   /** Only a batch row sends it first, as "Dummy". */
   dummy: Type.Optional(Type.Literal('Dummy')),
-  /** The chosen picture unchanged, or the empty text when none. */
-  file: Type.Optional(Type.Unknown()),
+  file: Type.Optional(FilePart('the chosen picture unchanged, or the empty text when none')),
   person_id: Type.String(),
   name: Type.String(),
   /** Four digits, or empty for none. */
@@ -108,7 +124,7 @@ export type PersonCreateParts = Static<typeof PersonCreateParts>
 
 /** The parts of an edit, in the order the console sends them. */
 export const PersonUpdateParts = Type.Object({
-  file: Type.Optional(Type.Unknown()),
+  file: Type.Optional(FilePart('a new picture, or the empty text to keep the picture')),
   person_id: Type.String(),
   name: Type.String(),
   /** Four digits for a new passcode; empty: keep or clear, as `current_stored_password` says. */
@@ -162,7 +178,7 @@ export const usersCalls = {
     url: '/api/person',
     summary: 'Every registered user at once; confirmers, order and gate screens.',
     querystring: TokenQuery,
-    reply: Envelope(Type.Array(Person)),
+    reply: Envelope(Type.Array(PersonEntry)),
     probe: {},
   }),
   fetchConfirmors: defineCall({
@@ -170,7 +186,7 @@ export const usersCalls = {
     url: '/api/person/confirmor',
     summary: 'The users marked as confirmers, in the order of registration, and how many.',
     querystring: TokenQuery,
-    reply: Envelope(Type.Array(Person), { ConfirmorCount: Type.Number() }),
+    reply: Envelope(Type.Array(Confirmor), { ConfirmorCount: Type.Number() }),
     probe: {},
   }),
   fetchPersonCount: defineCall({
@@ -205,7 +221,7 @@ export const usersCalls = {
     summary: "The JPEG image of the user's QR code text; the view dialog and its download.",
     params: IdParams,
     querystring: TokenQuery,
-    reply: Type.Unknown({ description: 'JPEG bytes' }),
+    reply: Bytes(['image/jpeg'], "the JPEG image of the user's QR code text"),
     raw: true,
     // No probe: which user has a QR text is not known beforehand.
   }),

@@ -26,7 +26,7 @@ import { signageRoutes } from './signage/routes.ts'
 import { readSetting } from './core/storedSettings.ts'
 import { invalidFieldsOf } from './core/validation.ts'
 import { registerFaults } from './core/faults.ts'
-import { registerContract, serveUndeclaredAsPending } from './core/openapi.ts'
+import { registerContract, serveUndeclaredAsPending } from './core/publishContract.ts'
 
 const MINUTE_MS = 60_000
 

@@ -1,6 +1,7 @@
-// npm run probe -- --url http://<terminal> --user <name>: checks a terminal's answers against
-// the device contract with calls that change nothing. The password comes from PROBE_PASSWORD
-// or a prompt.
+// npm run probe -- --url http://<terminal> --user <name> [--json]: checks a terminal's answers
+// against the device contract with calls that change nothing, and prints a table ending in a
+// summary line (with --json: the rows as JSON). The password comes from PROBE_PASSWORD or a
+// prompt. Exits with 1 on a refused sign-in and on any row not as expected.
 import { parseArgs } from 'node:util'
 import { probeTable, runProbe } from './probe/runProbe.ts'
 
@@ -33,10 +34,10 @@ async function promptPassword(): Promise<string> {
 }
 
 const { values } = parseArgs({
-  options: { url: { type: 'string' }, user: { type: 'string' } },
+  options: { url: { type: 'string' }, user: { type: 'string' }, json: { type: 'boolean' } },
 })
 if (!values.url || !values.user) {
-  console.error('usage: npm run probe -- --url http://<terminal> --user <name>')
+  console.error('usage: npm run probe -- --url http://<terminal> --user <name> [--json]')
   process.exit(2)
 }
 const password = process.env.PROBE_PASSWORD ?? (await promptPassword())
@@ -45,11 +46,5 @@ if (outcome.refused) {
   console.error(outcome.refused)
   process.exit(1)
 }
-console.log(probeTable(outcome.rows))
-const deviating = outcome.rows.filter((row) => row.deviations.length > 0).length
-console.log(
-  deviating === 0
-    ? `\n${outcome.rows.length} calls, all as expected.`
-    : `\n${deviating} of ${outcome.rows.length} calls deviate from the contract.`,
-)
+console.log(values.json ? JSON.stringify(outcome.rows, null, 2) : probeTable(outcome.rows))
 process.exit(outcome.ok ? 0 : 1)

@@ -220,8 +220,7 @@ function partsOf(
   const properties = Object.entries(schema.properties ?? {})
   const required = new Set(schema.required ?? [])
   const partFor = ([name, node]: [string, SchemaNode], how: Closeness): fc.Arbitrary<Part> => {
-    // A property without a type is a file.
-    const isFile = node.type === undefined && node.anyOf === undefined && !('const' in node)
+    const isFile = node.format === 'binary'
     if (isFile && how !== 'junk') return fileOf.map((file) => ({ name, file }))
     if (isFile) return anyText.map((text) => ({ name, text }))
     if (how === 'junk') return fileOf.map((file) => ({ name, file }))

@@ -21,6 +21,8 @@ export interface SchemaNode {
   minimum?: number
   maximum?: number
   pattern?: string
+  /** "binary" for a file part of a multipart body. */
+  format?: string
 }
 
 /** How far from the schema a value may be. */

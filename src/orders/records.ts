@@ -18,10 +18,10 @@ const CONFIRM_KEYS: Record<number, CatalogueKey | undefined> = {
   1: 'order.confirmed',
 }
 
-/** A code that may come as a number or a digit text; anything else is no code. */
-function codeOf(value: number | string): number | undefined {
+/** A code that may come as a number or a digit text; anything else (null included) is no code. */
+function codeOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value
-  return /^\d+$/.test(value) ? Number(value) : undefined
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined
 }
 
 function isSelection(code: number | undefined): code is OrderSelection {
@@ -29,14 +29,14 @@ function isSelection(code: number | undefined): code is OrderSelection {
 }
 
 /** The text of `order`: "Order Not Submitted" for 0, the selection's name for 1 to 6, else "-". */
-export function orderText(order: number | string): string {
+export function orderText(order: unknown): string {
   const code = codeOf(order)
   if (code === 0) return translate(NOT_SUBMITTED_KEY)
   return isSelection(code) ? translate(SELECTION_KEYS[code]) : '-'
 }
 
 /** The text of `confirm`: "Unconfirmed" for 0, "Confirmed" for 1, else "-". */
-export function confirmText(confirm: number | string): string {
+export function confirmText(confirm: unknown): string {
   const code = codeOf(confirm)
   const key = code === undefined ? undefined : CONFIRM_KEYS[code]
   return key === undefined ? '-' : translate(key)

@@ -1,6 +1,7 @@
 /** Records of the signage screens, as the device contract declares them. */
 export type {
   Application,
+  AppliedPresetChoice,
   ApplyRequest,
   DisplayGroup,
   MediaFile,

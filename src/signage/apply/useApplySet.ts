@@ -5,11 +5,11 @@ import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { applyPreset, fetchApplication } from '../api'
-import type { PresetListItem } from '../types'
+import type { AppliedPresetChoice } from '../types'
 
 /** The apply screen: every preset, the applied one marked, and Save of the chosen one. */
 export function useApplySet() {
-  const presets = ref<PresetListItem[]>([])
+  const presets = ref<AppliedPresetChoice[]>([])
   const appliedId = ref<number>(NO_PRESET)
   const chosenId = ref<number>(NO_PRESET)
   const alert = useCountdownAlert({ seconds: 7 })
