@@ -7,6 +7,7 @@ import type { DeviceSettings } from './config.ts'
 import type { DeviceContext } from './context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
 import { registerSecurityHeaders } from './headers.ts'
+import { registerOriginGuard } from './originGuard.ts'
 import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
 import { accessManagementRoutes } from './routes/accessManagement.ts'
@@ -212,6 +213,8 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   app.setErrorHandler(handleError)
 
   await registerSecurityHeaders(app)
+  // Before anything reads a body or a session: a forged request changes nothing.
+  registerOriginGuard(app)
   await app.register(fastifyCookie)
   await registerContract(app)
   // Before the session guard, so that refusals fail as well as answers.
