@@ -8,6 +8,7 @@ import type { DeviceContext } from './context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
 import { registerSecurityHeaders } from './headers.ts'
 import { registerOriginGuard } from './originGuard.ts'
+import { registerCallTurns } from './callTurns.ts'
 import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
 import { accessManagementRoutes } from './routes/accessManagement.ts'
@@ -215,6 +216,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   await registerSecurityHeaders(app)
   // Before anything reads a body or a session: a forged request changes nothing.
   registerOriginGuard(app)
+  registerCallTurns(app)
   await app.register(fastifyCookie)
   await registerContract(app)
   // Before the session guard, so that refusals fail as well as answers.
