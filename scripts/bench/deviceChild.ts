@@ -23,13 +23,17 @@ export interface DeviceChild {
   process: ChildProcess
   /** Its resident memory now, in bytes. */
   residentBytes(): number
-  /** Ends it and removes its data folder. */
+  /** Ends it and removes the data folder it made. */
   stop(): void
 }
 
-/** Starts the simulator in a child process with the settings over its defaults for benches. */
+/**
+ * Starts the simulator in a child process with the settings over its defaults for benches: a
+ * new data folder, removed when it stops, unless the settings name one.
+ */
 export async function startDeviceChild(settings: SettingsInput = {}): Promise<DeviceChild> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-device-'))
+  const ownFolder = settings.dataDir === undefined
+  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'bench-device-'))
   const input: SettingsInput = {
     host: '127.0.0.1',
     port: 0,
@@ -42,6 +46,7 @@ export async function startDeviceChild(settings: SettingsInput = {}): Promise<De
     liveFeedSeconds: 0,
     logLevel: 'warn',
     ...settings,
+    dataDir,
   }
   const child = spawn(
     process.execPath,
@@ -50,7 +55,7 @@ export async function startDeviceChild(settings: SettingsInput = {}): Promise<De
   )
   const stop = () => {
     child.kill()
-    rmSync(dataDir, { recursive: true, force: true })
+    if (ownFolder) rmSync(dataDir, { recursive: true, force: true })
   }
   try {
     const url = await new Promise<string>((resolve, reject) => {
