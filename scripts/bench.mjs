@@ -84,6 +84,10 @@ run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
 run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'])
 run('npx', ['tsx', 'scripts/bench/pictureUpload.ts'])
+run('npx', ['tsx', 'scripts/bench/listAnswers.ts'])
+run('npx', ['tsx', 'scripts/bench/loadMix.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
+})
 run('npx', ['tsx', 'scripts/bench-person-list.ts'])
 run('npx', ['tsx', 'scripts/bench/dashboardLoad.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
