@@ -32,12 +32,12 @@ export interface DeviceChild {
  * new data folder, removed when it stops, unless the settings name one.
  */
 export async function startDeviceChild(settings: SettingsInput = {}): Promise<DeviceChild> {
-  const ownFolder = settings.dataDir === undefined
-  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'bench-device-'))
+  const named = settings.dataDir
+  const ownFolder = typeof named !== 'string'
+  const dataDir = typeof named === 'string' ? named : mkdtempSync(join(tmpdir(), 'bench-device-'))
   const input: SettingsInput = {
     host: '127.0.0.1',
     port: 0,
-    dataDir,
     username: BENCH_USERNAME,
     password: BENCH_PASSWORD,
     demoRecords: 0,

@@ -44,6 +44,9 @@ async function cameraJpeg(width: number, height: number, noise: number, quality:
     .toBuffer()
 }
 
+/** The bytes of a buffer as a blob takes them. */
+const bytesOf = (buffer: Buffer) => new Uint8Array(buffer)
+
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
 
 /** Posts a multipart body; resolves with the status and the answer's start. */
@@ -164,7 +167,7 @@ async function videoBesideRegistrations(face: Buffer) {
   try {
     const cookie = await signInTo(device.url)
     const start = greyWebm(32, 32, 1, 100)
-    const video = new Blob([start, Buffer.alloc(VIDEO_BYTES - start.length, 7)], {
+    const video = new Blob([bytesOf(start), new Uint8Array(VIDEO_BYTES - start.length).fill(7)], {
       type: 'video/webm',
     })
     const timeVideo = async () => {
@@ -182,7 +185,7 @@ async function videoBesideRegistrations(face: Buffer) {
 
     let stopped = false
     let registered = 0
-    const picture = new Blob([face], { type: 'image/jpeg' })
+    const picture = new Blob([bytesOf(face)], { type: 'image/jpeg' })
     const operators = Array.from({ length: REGISTERING_OPERATORS }, async (_, operator) => {
       for (let n = 0; !stopped; n += 1) {
         const answer = await post(
@@ -214,13 +217,13 @@ async function videoBesideRegistrations(face: Buffer) {
 const camera = await cameraJpeg(6000, 4000, 20, 85)
 await uploadWhileCounting(
   `A 24-megapixel camera JPEG (6000 x 4000, ${mb(camera.length)}) uploaded as signage media`,
-  [[[new Blob([camera], { type: 'image/jpeg' }), 'camera.jpg']]],
+  [[[new Blob([bytesOf(camera)], { type: 'image/jpeg' }), 'camera.jpg']]],
 )
 const square = await cameraJpeg(7000, 7000, 6, 75)
 await uploadWhileCounting(
   `Four 7000 x 7000 JPEGs (${mb(square.length)} each) uploaded in parallel`,
   Array.from({ length: 4 }, (_, i) => [
-    [new Blob([square], { type: 'image/jpeg' }), `square${i}.jpg`],
+    [new Blob([bytesOf(square)], { type: 'image/jpeg' }), `square${i}.jpg`],
   ]),
 )
 await videoBesideRegistrations(await cameraJpeg(2000, 2000, 20, 85))
