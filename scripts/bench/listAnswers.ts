@@ -6,11 +6,13 @@
  *
  * Seeds a temporary data folder with the accesses (200,000 over 30 days unless told), then:
  * - in this process, for the opening criteria (the first block of 2,000 rows): the whole call
- *   through the app's request handling, and apart from it the query (rows read and turned into
+ *   through the app's request handling, for a block not asked before and for the same block
+ *   asked again with nothing changed, and apart from it the query (rows read and turned into
  *   records), the serialisation of the answer to JSON, and what compressing it would cost
  *   (gzip level 6, Brotli quality 4); medians of 40 runs;
  * - over HTTP, with the simulator in a child process: answers a second for 8 operators asking
- *   one after another for 10 s, and the bytes of one answer.
+ *   one after another for 10 s, blocks not asked before and then the same block, and the bytes
+ *   of one answer.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -89,15 +91,19 @@ async function inProcess(dataDir: string) {
     })
     const cookie = (login.headers['set-cookie']?.toString() ?? '').split(';')[0] ?? ''
     const criteria = { ...OPENING_MEASUREMENT_CRITERIA }
-    const whole = await medianAsync(async () => {
+    const list = async (payload: object) => {
       const answer = await app.inject({
         method: 'POST',
         url: LIST_PATH,
         headers: { cookie },
-        payload: criteria,
+        payload,
       })
       if (answer.statusCode !== 200) throw new Error(`the list answered ${answer.statusCode}`)
-    })
+    }
+    const again = await medianAsync(() => list(criteria))
+    // Another start before the first access: the same rows, but criteria not seen before.
+    let asked = 0
+    const anew = await medianAsync(() => list({ ...criteria, startDate: (asked += 1) }))
     const { filter, offset, limit } = measurementSearchOf(criteria)
     let answer: unknown
     const query = median(() => {
@@ -116,11 +122,12 @@ async function inProcess(dataDir: string) {
     console.log(
       `\nOne list answer of ${rows} rows (${(json.length / 1024).toFixed(0)} KB), medians of ${RUNS}:`,
     )
-    console.log(`  whole call in the app        ${ms(whole)}`)
+    console.log(`  whole call, a block not asked before ${ms(anew)}`)
+    console.log(`  whole call, the same block again     ${ms(again)}`)
     console.log(`  query (rows to records)      ${ms(query)}`)
     console.log(`  serialisation to JSON        ${ms(serialise)}`)
     console.log(
-      `  the rest (hooks, validation, session, log, headers) ${ms(Math.max(0, whole - query - serialise))}`,
+      `  the rest (hooks, validation, session, log, headers) ${ms(Math.max(0, anew - query - serialise))}`,
     )
     console.log(`  gzip level 6, if compressed  ${ms(gzip)}`)
     console.log(`  Brotli 4, if compressed      ${ms(brotli)}`)
@@ -139,30 +146,36 @@ async function overHttp(dataDir: string) {
   })
   try {
     const cookie = await signInTo(device.url)
-    const body = JSON.stringify(OPENING_MEASUREMENT_CRITERIA)
-    let answers = 0
-    let bytes = 0
-    const until = performance.now() + SECONDS * 1000
-    await Promise.all(
-      Array.from({ length: OPERATORS }, async () => {
-        while (performance.now() < until) {
-          const answer = await fetch(new URL(LIST_PATH, device.url), {
-            method: 'POST',
-            headers: { cookie, 'content-type': 'application/json' },
-            body,
-          })
-          const read = await answer.arrayBuffer()
-          if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`)
-          bytes = read.byteLength
-          answers += 1
-        }
-      }),
-    )
-    await sleep(100)
-    console.log(
-      `  over HTTP: ${(answers / SECONDS).toFixed(0)} answers a second` +
-        ` (${OPERATORS} operators, ${SECONDS} s), ${(bytes / 1024).toFixed(0)} KB each`,
-    )
+    for (const fresh of [true, false]) {
+      let asked = 0
+      let answers = 0
+      let bytes = 0
+      const until = performance.now() + SECONDS * 1000
+      await Promise.all(
+        Array.from({ length: OPERATORS }, async () => {
+          while (performance.now() < until) {
+            const criteria = {
+              ...OPENING_MEASUREMENT_CRITERIA,
+              startDate: fresh ? (asked += 1) : 0,
+            }
+            const answer = await fetch(new URL(LIST_PATH, device.url), {
+              method: 'POST',
+              headers: { cookie, 'content-type': 'application/json' },
+              body: JSON.stringify(criteria),
+            })
+            const read = await answer.arrayBuffer()
+            if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`)
+            bytes = read.byteLength
+            answers += 1
+          }
+        }),
+      )
+      await sleep(100)
+      console.log(
+        `  over HTTP, ${fresh ? 'blocks not asked before' : 'the same block again  '}: ${(answers / SECONDS).toFixed(0)} answers a second` +
+          ` (${OPERATORS} operators, ${SECONDS} s), ${(bytes / 1024).toFixed(0)} KB each`,
+      )
+    }
   } finally {
     device.stop()
   }
