@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { OPENING_MEASUREMENT_CRITERIA } from '../contract/codes/access.ts'
 import { DATABASE_FILE, openDatabase } from './db.ts'
 import { insertMeasurements } from './stores/measurements.ts'
 import { createBench, signIn } from './testkit.ts'
@@ -67,18 +68,7 @@ describe('the access history list asked again', () => {
         method: 'POST',
         url: '/api/measurement/list',
         headers: { cookie },
-        payload: {
-          search_type: '',
-          search_username: '',
-          search_pass: '',
-          search_heat: '',
-          search_mask: 2,
-          search_gate: '',
-          search_access_type: '',
-          startDate: now - 3600,
-          endDate: now + 3600,
-          page: 0,
-        },
+        payload: { ...OPENING_MEASUREMENT_CRITERIA, startDate: now - 3600, endDate: now + 3600 },
       })
       expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
       return answer.json() as {
