@@ -14,13 +14,13 @@ afterAll(async () => {
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
 describe('CallTurns', () => {
-  it('starts at most its share a turn, in the order asked', async () => {
+  it('starts at most its share a turn, in the order asked, the first ones at once', async () => {
     const turns = new CallTurns(2)
     const started: number[] = []
     for (let n = 0; n < 5; n += 1) void turns.take().then(() => started.push(n))
-    expect(started).toEqual([])
-    await nextTurn()
+    await Promise.resolve()
     expect(started).toEqual([0, 1])
+    expect(turns.queued).toBe(3)
     await nextTurn()
     expect(started).toEqual([0, 1, 2, 3])
     await nextTurn()

@@ -16,6 +16,8 @@ export const CALLS_PER_TURN = 1
 export class CallTurns {
   private readonly waiting: (() => void)[] = []
   private scheduled = false
+  /** Calls started at once since the loop last came round; none wait while the device idles. */
+  private startedAtOnce = 0
 
   constructor(private readonly perTurn = CALLS_PER_TURN) {}
 
@@ -24,8 +26,13 @@ export class CallTurns {
     return this.waiting.length
   }
 
-  /** Resolves when it is the caller's turn. */
+  /** Resolves when it is the caller's turn: at once when none wait and this turn has room. */
   take(): Promise<void> {
+    if (this.waiting.length === 0 && this.startedAtOnce < this.perTurn) {
+      this.startedAtOnce += 1
+      this.schedule()
+      return Promise.resolve()
+    }
     return new Promise((start) => {
       this.waiting.push(start)
       this.schedule()
@@ -42,6 +49,7 @@ export class CallTurns {
 
   private release(): void {
     this.scheduled = false
+    this.startedAtOnce = 0
     for (let n = 0; n < this.perTurn; n += 1) this.waiting.shift()?.()
     if (this.waiting.length > 0) this.schedule()
   }
