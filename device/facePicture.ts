@@ -27,7 +27,7 @@ const JPEG_QUALITY = 90
  */
 export async function acceptFacePicture(bytes: Buffer): Promise<Buffer | undefined> {
   if (bytes.length === 0 || bytes.length > PICTURE_MAX_BYTES) return undefined
-  const header = readPictureHeader(bytes)
+  const header = await readPictureHeader(bytes)
   if (!header || !withinLimits(header, FACE_LIMITS)) return undefined
   if (header.kind === 'image/png') return pictureAsJpeg(bytes, PICTURE_MAX_PIXELS, JPEG_QUALITY)
   return (await pictureDecodes(bytes, PICTURE_MAX_PIXELS)) ? bytes : undefined

@@ -1,6 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { pictureAsJpeg, pictureDecodes, readPictureHeader } from './pictureCheck.ts'
+import {
+  pictureAsJpeg,
+  pictureDecodes,
+  readPictureHeader,
+  readPictureHeaderOf,
+} from './pictureCheck.ts'
 
 /** A grey picture of the given sides, encoded by libvips. */
 async function picture(width: number, height: number, format: 'jpeg' | 'png', progressive = false) {
@@ -14,6 +22,18 @@ function withMetadata(jpeg: Buffer, length: number): Buffer {
   segment.writeUInt16BE(0xffe1, 0)
   segment.writeUInt16BE(length, 2)
   return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)])
+}
+
+/** A JPEG with comment segments of 64 KiB, `count` of them, before its frame header. */
+function withComments(jpeg: Buffer, count: number): Buffer {
+  const segment = Buffer.alloc(2 + 65_535, 0x20)
+  segment.writeUInt16BE(0xfffe, 0)
+  segment.writeUInt16BE(65_535, 2)
+  return Buffer.concat([
+    jpeg.subarray(0, 2),
+    ...Array<Buffer>(count).fill(segment),
+    jpeg.subarray(2),
+  ])
 }
 
 describe('readPictureHeader', () => {
@@ -34,6 +54,11 @@ describe('readPictureHeader', () => {
       { kind: 'image/jpeg', width: 300, height: 200 },
     ],
     [
+      'a JPEG whose frame header comes after 3 MiB of comments',
+      async () => withComments(await picture(40, 30, 'jpeg'), 48),
+      { kind: 'image/jpeg', width: 40, height: 30 },
+    ],
+    [
       'a JPEG with fill bytes before a marker',
       async () => {
         const jpeg = await picture(20, 10, 'jpeg')
@@ -43,7 +68,7 @@ describe('readPictureHeader', () => {
     ],
     ['a PNG', () => picture(1200, 900, 'png'), { kind: 'image/png', width: 1200, height: 900 }],
   ])('reads the sides of %s', async (_case, make, header) => {
-    expect(readPictureHeader(await make())).toEqual(header)
+    expect(await readPictureHeader(await make())).toEqual(header)
   })
 
   it.each([
@@ -59,7 +84,26 @@ describe('readPictureHeader', () => {
     ['a PNG cut inside its header', async () => (await picture(64, 64, 'png')).subarray(0, 20)],
     ['nothing', async () => Buffer.alloc(0)],
   ])('reads nothing from %s', async (_case, make) => {
-    expect(readPictureHeader(await make())).toBeUndefined()
+    expect(await readPictureHeader(await make())).toBeUndefined()
+  })
+})
+
+describe('readPictureHeaderOf', () => {
+  it('finds the frame header of a file behind 3 MiB of comments, and nothing in a text', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'picture-header-'))
+    try {
+      const jpeg = join(folder, 'a.jpg')
+      writeFileSync(jpeg, withComments(await picture(40, 30, 'jpeg'), 48))
+      expect(await readPictureHeaderOf(jpeg)).toEqual({ kind: 'image/jpeg', width: 40, height: 30 })
+      const png = join(folder, 'b.png')
+      writeFileSync(png, await picture(64, 48, 'png'))
+      expect(await readPictureHeaderOf(png)).toEqual({ kind: 'image/png', width: 64, height: 48 })
+      const text = join(folder, 'c.jpg')
+      writeFileSync(text, 'not a picture')
+      expect(await readPictureHeaderOf(text)).toBeUndefined()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
 
@@ -67,6 +111,11 @@ describe('pictureDecodes', () => {
   it.each([
     ['a whole JPEG', async () => picture(800, 600, 'jpeg'), true],
     ['a whole PNG', async () => picture(300, 300, 'png'), true],
+    [
+      'a JPEG behind 3 MiB of comments',
+      async () => withComments(await picture(64, 64, 'jpeg'), 48),
+      true,
+    ],
     ['a JPEG cut short', async () => (await picture(800, 600, 'jpeg')).subarray(0, 600), false],
     ['a PNG cut short', async () => (await picture(300, 300, 'png')).subarray(0, 80), false],
   ])('%s: %s', async (_case, make, decodes) => {
@@ -81,6 +130,10 @@ describe('pictureDecodes', () => {
 describe('pictureAsJpeg', () => {
   it('re-encodes a PNG as a JPEG of the same sides', async () => {
     const jpeg = await pictureAsJpeg(await picture(120, 80, 'png'), 1_000_000, 90)
-    expect(jpeg && readPictureHeader(jpeg)).toEqual({ kind: 'image/jpeg', width: 120, height: 80 })
+    expect(jpeg && (await readPictureHeader(jpeg))).toEqual({
+      kind: 'image/jpeg',
+      width: 120,
+      height: 80,
+    })
   })
 })

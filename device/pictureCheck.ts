@@ -16,11 +16,8 @@ export interface PictureHeader {
   height: number
 }
 
-/**
- * Bytes read from the start of a file to find its frame header: a camera writes its metadata
- * (and a preview) first, in segments of at most 64 KiB each.
- */
-export const PICTURE_HEADER_BYTES = 512 * 1024
+/** Reads up to `length` bytes at a position; fewer at the end of the picture. */
+type ReadAt = (at: number, length: number) => Promise<Buffer>
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -31,11 +28,19 @@ const isFrameMarker = (marker: number) =>
 /** Markers that stand alone, without a length: TEM and the restart markers. */
 const isStandalone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)
 
-function jpegHeader(data: Buffer): PictureHeader | undefined {
+/** More markers than a picture of the largest size taken could hold: a bound on the walk. */
+const MAX_MARKERS = 1_000_000
+
+/**
+ * Walks the segments before the frame header, however many there are (a camera's metadata, a
+ * preview, comments), reading only their markers and lengths.
+ */
+async function jpegHeader(read: ReadAt): Promise<PictureHeader | undefined> {
   let at = 2
-  while (at + 4 <= data.length) {
-    if (data[at] !== 0xff) return undefined
-    const marker = data[at + 1] ?? 0
+  for (let markers = 0; markers < MAX_MARKERS; markers += 1) {
+    const head = await read(at, 9)
+    if (head.length < 4 || head[0] !== 0xff) return undefined
+    const marker = head[1] ?? 0
     // A marker may be preceded by any number of fill bytes.
     if (marker === 0xff) {
       at += 1
@@ -47,44 +52,53 @@ function jpegHeader(data: Buffer): PictureHeader | undefined {
     }
     // The image data or its end came before any frame: no sides to read.
     if (marker === 0xda || marker === 0xd9) return undefined
-    const length = data.readUInt16BE(at + 2)
+    const length = head.readUInt16BE(2)
     if (length < 2) return undefined
     if (isFrameMarker(marker)) {
-      if (at + 9 > data.length) return undefined
-      return {
-        kind: 'image/jpeg',
-        height: data.readUInt16BE(at + 5),
-        width: data.readUInt16BE(at + 7),
-      }
+      if (head.length < 9) return undefined
+      return { kind: 'image/jpeg', height: head.readUInt16BE(5), width: head.readUInt16BE(7) }
     }
     at += 2 + length
   }
   return undefined
 }
 
-function pngHeader(data: Buffer): PictureHeader | undefined {
-  if (data.length < 24 || data.toString('latin1', 12, 16) !== 'IHDR') return undefined
-  return { kind: 'image/png', width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
+async function headerOf(read: ReadAt): Promise<PictureHeader | undefined> {
+  const start = await read(0, 24)
+  if (start[0] === 0xff && start[1] === 0xd8) return jpegHeader(read)
+  if (!start.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined
+  if (start.length < 24 || start.toString('latin1', 12, 16) !== 'IHDR') return undefined
+  return { kind: 'image/png', width: start.readUInt32BE(16), height: start.readUInt32BE(20) }
 }
 
 /**
  * The kind and sides a JPEG or PNG declares in its header; undefined for anything else and for
  * a header that the bytes do not hold whole.
  */
-export function readPictureHeader(bytes: Uint8Array): PictureHeader | undefined {
+export function readPictureHeader(bytes: Uint8Array): Promise<PictureHeader | undefined> {
   const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  if (data[0] === 0xff && data[1] === 0xd8) return jpegHeader(data)
-  if (data.subarray(0, 8).equals(PNG_SIGNATURE)) return pngHeader(data)
-  return undefined
+  return headerOf(async (at, length) => data.subarray(at, at + length))
 }
 
-/** The header of a picture file, read from its first bytes only. */
+/** Bytes read from a file at once while its header is looked for. */
+const WINDOW_BYTES = 64 * 1024
+
+/** The header of a picture file, read from the file a window at a time, never whole. */
 export async function readPictureHeaderOf(path: string): Promise<PictureHeader | undefined> {
   const file = await open(path, 'r')
+  let window = Buffer.alloc(0)
+  let windowAt = 0
+  const read: ReadAt = async (at, length) => {
+    if (at < windowAt || at + length > windowAt + window.length) {
+      const buffer = Buffer.alloc(Math.max(WINDOW_BYTES, length))
+      const { bytesRead } = await file.read(buffer, 0, buffer.length, at)
+      window = buffer.subarray(0, bytesRead)
+      windowAt = at
+    }
+    return window.subarray(at - windowAt, at - windowAt + length)
+  }
   try {
-    const head = Buffer.alloc(PICTURE_HEADER_BYTES)
-    const { bytesRead } = await file.read(head, 0, head.length, 0)
-    return readPictureHeader(head.subarray(0, bytesRead))
+    return await headerOf(read)
   } finally {
     await file.close()
   }
