@@ -7,7 +7,8 @@ import type { DeviceSettings } from './core/config.ts'
 import type { DeviceContext } from './core/context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
 import { registerSecurityHeaders } from './core/headers.ts'
-import { type RunningDemo, startDemo } from './demo/start.ts'
+import { registerOriginGuard } from './core/originGuard.ts'
+import { registerCallTurns } from './core/callTurns.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './core/logFile.ts'
 import { accessManagementRoutes } from './access/managementRoutes.ts'
 import { accountRoutes } from './account/routes.ts'
@@ -16,7 +17,6 @@ import { attendanceRoutes } from './attendance/routes.ts'
 import { consoleRoutes } from './account/consoleRoutes.ts'
 import { dashboardRoutes } from './access/dashboardRoutes.ts'
 import { gatesRoutes } from './gates/routes.ts'
-import { gatesService } from './gates/service.ts'
 import { logfileRoutes } from './account/logFileRoutes.ts'
 import { measurementRoutes } from './access/routes.ts'
 import { ordersRoutes } from './orders/routes.ts'
@@ -26,6 +26,8 @@ import { signageRoutes } from './signage/routes.ts'
 import { readSetting } from './core/storedSettings.ts'
 import { invalidFieldsOf } from './core/validation.ts'
 import { registerFaults } from './core/faults.ts'
+import { type RunningDemo, startDemo } from './demo/start.ts'
+import { gatesService } from './gates/service.ts'
 import { registerContract, serveUndeclaredAsPending } from './core/publishContract.ts'
 
 const MINUTE_MS = 60_000
@@ -213,6 +215,9 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
   app.setErrorHandler(handleError)
 
   await registerSecurityHeaders(app)
+  // Before anything reads a body or a session: a forged request changes nothing.
+  registerOriginGuard(app)
+  registerCallTurns(app)
   await app.register(fastifyCookie)
   await registerContract(app)
   // Before the session guard, so that refusals fail as well as answers.

@@ -151,20 +151,51 @@ export function hasMeasurements(db: Database): boolean {
   return db.prepare('SELECT 1 FROM measurements LIMIT 1').get() !== undefined
 }
 
-/** The record the console shows: local date-time text, no `name` for an unregistered person. */
+/**
+ * The record the console shows: local date-time text, no `name` for an unregistered person.
+ * Two plain literals rather than a spread: blocks of 2,000 are made of these.
+ */
 export function toMeasurement(row: MeasurementRow): Measurement {
-  return {
-    id: row.id,
-    measurement_uid: row.measurement_uid,
-    created_at: localDateTimeText(row.created_ts),
-    gate_name: row.gate_name,
-    person_id: row.person_id,
-    ...(row.name === null ? {} : { name: row.name }),
-    access_type: row.access_type,
-    temperature: row.temperature,
-    mask: row.mask,
-    pass: row.pass,
-    face_image: row.face_id === null ? '' : `face/${row.id}.jpg`,
-    qr: row.qr,
-  }
+  const {
+    id,
+    measurement_uid,
+    gate_name,
+    person_id,
+    name,
+    access_type,
+    temperature,
+    mask,
+    pass,
+    qr,
+  } = row
+  const created_at = localDateTimeText(row.created_ts)
+  const face_image = row.face_id === null ? '' : `face/${id}.jpg`
+  return name === null
+    ? {
+        id,
+        measurement_uid,
+        created_at,
+        gate_name,
+        person_id,
+        access_type,
+        temperature,
+        mask,
+        pass,
+        face_image,
+        qr,
+      }
+    : {
+        id,
+        measurement_uid,
+        created_at,
+        gate_name,
+        person_id,
+        name,
+        access_type,
+        temperature,
+        mask,
+        pass,
+        face_image,
+        qr,
+      }
 }

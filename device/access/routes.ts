@@ -13,6 +13,7 @@ import {
 } from './measurements.ts'
 import { writeSetting } from '../core/storedSettings.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
+import { UnchangedAnswers } from '../core/unchangedAnswers.ts'
 
 /** The failure keys of this area, from the console's catalogue. */
 const NO_RECORD = 'board.no_items'
@@ -25,13 +26,26 @@ const UNIT_BY_CODE = { '0': 'C', '1': 'F' } as const
 export const measurementRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.device
   const route = typed(app)
+  // A block is 2,000 records: reading and writing them out is most of what the device does
+  // for it, and operators ask for the same blocks again.
+  const blocks = new UnchangedAnswers(db)
 
   route.route({
     ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
-    handler: async (request) => {
-      const { filter, offset, limit } = measurementSearchOf(request.body)
-      const { rows, totalCount } = searchMeasurements(db, filter, offset, limit)
-      return { ...success(rows.map(toMeasurement)), totalCount }
+    handler: async (request, reply) => {
+      const search = measurementSearchOf(request.body)
+      const text = blocks.text(JSON.stringify(search), () => {
+        const { rows, totalCount } = searchMeasurements(
+          db,
+          search.filter,
+          search.offset,
+          search.limit,
+        )
+        return { ...success(rows.map(toMeasurement)), totalCount }
+      })
+      // The text is the answer already written out: sent as it is, not serialised again.
+      const answer: FastifyReply = reply
+      return answer.type('application/json; charset=utf-8').send(text)
     },
   })
 

@@ -1,6 +1,3 @@
-import { crc32, inflateSync } from 'node:zlib'
-import jpeg from 'jpeg-js'
-
 /** What a stored media file is, by its content. */
 export type MediaKind = 'image/jpeg' | 'image/png' | 'video/webm'
 
@@ -27,78 +24,11 @@ export function claimedKind(head: Uint8Array): MediaKind | undefined {
   return undefined
 }
 
-/** Whether the JPEG decodes; pictures above 50 megapixels are refused before decoding. */
-export function jpegDecodes(bytes: Uint8Array): boolean {
-  try {
-    const image = jpeg.decode(bytes, {
-      useTArray: true,
-      maxResolutionInMP: 50,
-      maxMemoryUsageInMB: 512,
-    })
-    return image.width > 0 && image.height > 0
-  } catch {
-    return false
-  }
-}
-
-const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
-const PNG_MAX_PIXELS = 50_000_000
-
 /**
- * Whether the PNG decodes: every chunk whole with its checksum, a sound header, and the image
- * data inflating to exactly the rows the header announces (not interlaced).
+ * The sides a signage picture may have: a camera's photo and more, up to what a JPEG can declare,
+ * but no more pixels than a display could ever show.
  */
-export function pngDecodes(bytes: Uint8Array): boolean {
-  const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  if (data.length < 8 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return false
-  let offset = 8
-  let header = { width: 0, height: 0, depth: 0, colour: 0, interlace: 0 }
-  const idat: Buffer[] = []
-  let ended = false
-  while (offset + 12 <= data.length) {
-    const length = data.readUInt32BE(offset)
-    const end = offset + 12 + length
-    if (end > data.length) return false
-    const type = data.toString('latin1', offset + 4, offset + 8)
-    const body = data.subarray(offset + 8, offset + 8 + length)
-    if (crc32(data.subarray(offset + 4, offset + 8 + length)) !== data.readUInt32BE(end - 4)) {
-      return false
-    }
-    if (offset === 8) {
-      if (type !== 'IHDR' || length !== 13) return false
-      header = {
-        width: body.readUInt32BE(0),
-        height: body.readUInt32BE(4),
-        depth: body[8] ?? 0,
-        colour: body[9] ?? 0,
-        interlace: body[12] ?? 0,
-      }
-    } else if (type === 'IDAT') {
-      idat.push(body)
-    } else if (type === 'IEND') {
-      ended = true
-      break
-    }
-    offset = end
-  }
-  const channels = PNG_CHANNELS[header.colour]
-  const { width, height, depth } = header
-  if (!ended || channels === undefined || idat.length === 0 || header.interlace !== 0) return false
-  if (width === 0 || height === 0 || width * height > PNG_MAX_PIXELS) return false
-  if (![1, 2, 4, 8, 16].includes(depth)) return false
-  const rowBytes = 1 + Math.ceil((width * channels * depth) / 8)
-  const expected = rowBytes * height
-  try {
-    const pixels = inflateSync(Buffer.concat(idat), { maxOutputLength: expected + 1 })
-    if (pixels.length !== expected) return false
-    for (let row = 0; row < height; row += 1) {
-      if ((pixels[row * rowBytes] ?? 5) > 4) return false
-    }
-    return true
-  } catch {
-    return false
-  }
-}
+export const MEDIA_PICTURE_LIMITS = { minSide: 1, maxSide: 65_535, maxPixels: 50_000_000 }
 
 /** An EBML number: its value and how many bytes it took; `keepMarker` for element ids. */
 function readVint(

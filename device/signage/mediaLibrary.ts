@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs'
-import { readFile, rename, rm } from 'node:fs/promises'
+import { rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -20,10 +20,10 @@ import {
   EXTENSIONS,
   HEAD_BYTES,
   isWebmHead,
-  jpegDecodes,
+  MEDIA_PICTURE_LIMITS,
   type MediaKind,
-  pngDecodes,
 } from './mediaContent.ts'
+import { pictureDecodes, readPictureHeaderOf, withinLimits } from '../core/pictureCheck.ts'
 import { unixSeconds } from '../core/localTime.ts'
 import { insertMediaFiles, listAllMediaFiles, type MediaFileRow } from './media.ts'
 
@@ -178,13 +178,15 @@ async function checkFile(
   if (!kind || !STORED_MIME_TYPES[folder].includes(kind)) {
     return { problem: `${file.name} is not ${wanted}.` }
   }
-  const sound =
-    kind === 'video/webm'
-      ? isWebmHead(file.head)
-      : kind === 'image/jpeg'
-        ? jpegDecodes(await readFile(file.tempPath))
-        : pngDecodes(await readFile(file.tempPath))
+  const sound = kind === 'video/webm' ? isWebmHead(file.head) : await pictureSound(file.tempPath)
   return sound ? { kind } : { problem: `${file.name} is not ${wanted} that can be read.` }
+}
+
+/** Whether a picture's header keeps the limits and the whole picture then decodes. */
+async function pictureSound(path: string): Promise<boolean> {
+  const header = await readPictureHeaderOf(path)
+  if (!header || !withinLimits(header, MEDIA_PICTURE_LIMITS)) return false
+  return pictureDecodes(path, MEDIA_PICTURE_LIMITS.maxPixels)
 }
 
 /**

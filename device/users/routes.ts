@@ -82,13 +82,13 @@ export function passcodeChange(password: string, current: string): PersonChanges
 type PictureOutcome = { kind: 'none' } | { kind: 'picture'; jpeg: Buffer } | { kind: 'refused' }
 
 /** The picture of a registration body: none (no part, or the empty text), a JPEG, or refused. */
-function pictureOf(body: MultipartBody): PictureOutcome {
+async function pictureOf(body: MultipartBody): Promise<PictureOutcome> {
   if (body.file === undefined) {
     const text = body.fields.file
     return text === undefined || text === '' ? { kind: 'none' } : { kind: 'refused' }
   }
   if (body.file.tooLarge) return { kind: 'refused' }
-  const jpeg = acceptFacePicture(body.file.bytes)
+  const jpeg = await acceptFacePicture(body.file.bytes)
   return jpeg ? { kind: 'picture', jpeg } : { kind: 'refused' }
 }
 
@@ -203,8 +203,10 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
       const fields = checked.values
       if (personIdTaken(db, fields.person_id)) return failure(PERSON_REFUSALS.personIdExists)
       if (countPersons(db) >= settings.personCapacity) return failure(PERSON_REFUSALS.overflow)
-      const picture = pictureOf(body)
+      const picture = await pictureOf(body)
       if (picture.kind === 'refused') return failure(PERSON_REFUSALS.checkPicture)
+      // Other registrations may have filled the device while the picture was checked.
+      if (countPersons(db) >= settings.personCapacity) return failure(PERSON_REFUSALS.overflow)
       const pictureFile = picture.kind === 'picture' ? pictures.save(picture.jpeg) : null
       try {
         const [id] = insertPersons(db, [
@@ -244,8 +246,11 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
       const fields = checked.values
       // The person number is fixed once registered.
       if (fields.person_id !== person.person_id) return failure(PERSON_REFUSALS.unableToRegister)
-      const picture = pictureOf(body)
+      const picture = await pictureOf(body)
       if (picture.kind === 'refused') return failure(PERSON_REFUSALS.checkPicture)
+      // The user may have been deleted or given another picture while this one was checked.
+      const current = personOf(request.params.id)
+      if (!current) return failure(PERSON_REFUSALS.noItems)
       const pictureFile = picture.kind === 'picture' ? pictures.save(picture.jpeg) : undefined
       const changes: PersonChanges = {
         name: fields.name,
@@ -258,8 +263,8 @@ export const personRoutes: FastifyPluginAsync = async (app) => {
         passcode: passcodeChange(fields.password, fields.current_stored_password),
       }
       if (pictureFile !== undefined) changes.picture_file = pictureFile
-      updatePerson(db, person.id, changes)
-      if (pictureFile !== undefined && person.picture_file) pictures.remove([person.picture_file])
+      updatePerson(db, current.id, changes)
+      if (pictureFile !== undefined && current.picture_file) pictures.remove([current.picture_file])
       return success(null)
     },
   })
