@@ -26,6 +26,7 @@ import { readSetting } from './stores/settings.ts'
 import { invalidFieldsOf } from './validation.ts'
 import { registerFaults } from './faults.ts'
 import { registerContract, serveUndeclaredAsPending } from './contract.ts'
+import { refuseMalformedTexts } from './wellFormedText.ts'
 
 const MINUTE_MS = 60_000
 
@@ -222,6 +223,8 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     seed: faultSeed,
     silenceMs: faultSilenceMs,
   })
+
+  refuseMalformedTexts(app)
 
   // Every "/api/" route needs a live session unless it says otherwise. The matched route's
   // pattern is tested, not the raw address, so no spelling of a path slips past.
