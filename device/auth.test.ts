@@ -1,4 +1,5 @@
 import { setImmediate as settle } from 'node:timers/promises'
+import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import {
   generatePassword,
@@ -6,9 +7,12 @@ import {
   LoginThrottle,
   PENDING_CHECKS_PER_ADDRESS,
   randomText,
+  Sessions,
   type ThrottleRules,
   verifyPassword,
 } from './auth.ts'
+import { migrate } from './migrations/index.ts'
+import { createAccount } from './stores/accounts.ts'
 
 describe('passwords', () => {
   it('stores a salted scrypt hash that only the same password matches', async () => {
@@ -207,5 +211,45 @@ describe('LoginThrottle.check', () => {
     expect(await next).toBe('passed')
     expect(throttle.recordedAttempts('10.0.0.1')).toBe(0)
     expect(throttle.pending('10.0.0.1')).toBe(0)
+  })
+})
+
+describe('Sessions', () => {
+  const IDLE_MS = 60_000
+
+  function sessionsAt(start: number) {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db)
+    createAccount(db, { id: 1, username: 'admin', name: 'Admin', password_hash: 'x' })
+    const clock = { now: start }
+    const sessions = new Sessions(db, IDLE_MS, () => clock.now)
+    const lastSeen = () => db.prepare('SELECT last_seen FROM sessions').pluck().get()
+    return { sessions, clock, lastSeen }
+  }
+
+  it('counts the idle limit from the last call, not from a write a minute before', () => {
+    const { sessions, clock } = sessionsAt(1_000_000)
+    const token = sessions.open(1)
+    for (let call = 1; call <= 8; call++) {
+      clock.now += 15_000
+      expect(sessions.find(token)).toBeDefined()
+    }
+    clock.now += IDLE_MS - 1_000
+    expect(sessions.find(token)).toBeDefined()
+    clock.now += IDLE_MS + 1
+    expect(sessions.find(token)).toBeUndefined()
+  })
+
+  it.each([
+    { after: 200, written: false },
+    { after: 999, written: false },
+    { after: 1_000, written: true },
+    { after: 30_000, written: true },
+  ])('writes the last use $after ms after the one stored: $written', ({ after, written }) => {
+    const { sessions, clock, lastSeen } = sessionsAt(5_000_000)
+    const token = sessions.open(1)
+    clock.now += after
+    sessions.find(token)
+    expect(lastSeen()).toBe(written ? clock.now : 5_000_000)
   })
 })

@@ -81,8 +81,9 @@ interface SessionRow {
   last_seen: number
 }
 
-// Writing last_seen on every call of a polling screen is wasteful; a minute is precise enough.
-const TOUCH_INTERVAL_MS = 60_000
+// The idle limit counts from the last call to within this long: last_seen is written at most
+// this often, not on every call of a screen that sends several at once.
+const TOUCH_INTERVAL_MS = 1_000
 
 /** Sessions in the `sessions` table; a session ends after `idleMs` without use. */
 export class Sessions {
@@ -115,7 +116,7 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
       return undefined
     }
-    if (at - row.last_seen > TOUCH_INTERVAL_MS) {
+    if (at - row.last_seen >= TOUCH_INTERVAL_MS) {
       this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(at, tokenHash)
     }
     return { accountId: row.account_id, tokenHash }
