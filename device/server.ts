@@ -6,7 +6,8 @@ import { LoginThrottle, SESSION_COOKIE, Sessions } from './auth.ts'
 import type { DeviceSettings } from './config.ts'
 import type { DeviceContext } from './context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
-import { registerSecurityHeaders } from './headers.ts'
+import { registerSecurityHeaders, SECURITY_HEADERS } from './headers.ts'
+import { answerClientError } from './clientErrors.ts'
 import { startLiveFeed } from './demo/liveFeed.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './logFile.ts'
 import { accessManagementRoutes } from './routes/accessManagement.ts'
@@ -73,7 +74,9 @@ function handleFrameworkError(error: unknown, request: FastifyRequest, reply: Fa
   const status =
     typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 400
   request.log.info({ status }, 'request address refused')
+  // The router refuses before any hook runs, the security headers' too.
   return reply
+    .headers(SECURITY_HEADERS)
     .code(status)
     .send(
       failure(status === 414 ? 'A part of the address is too long.' : 'The address is malformed.'),
@@ -192,6 +195,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     },
     forceCloseConnections: true,
     frameworkErrors: handleFrameworkError,
+    clientErrorHandler: answerClientError,
     // Every wrong field is reported, and nothing is converted: "1" is no number, 1 no text.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['x-refusal'] } },
   })
