@@ -35,7 +35,7 @@ describe('the data folder', () => {
         .pluck()
         .all()
     const first = steps()
-    expect(first.slice(0, 4)).toEqual(['core:1', 'users:1', 'users:2', 'access:1'])
+    expect(first.slice(0, 5)).toEqual(['core:1', 'users:1', 'users:2', 'users:3', 'access:1'])
     await bench.deviceFrom(settings)
     expect(steps()).toEqual(first)
   })
