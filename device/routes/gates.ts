@@ -7,7 +7,7 @@ import { failure, invalidData, success } from '../answers.ts'
 import { InterlockClient } from '../interlock/client.ts'
 import { GATE_REFUSALS, GateService } from '../interlock/gateService.ts'
 import { interlockIdentity, type InterlockIdentity } from '../interlock/identity.ts'
-import { SignatureCheck } from '../interlock/signing.ts'
+import { SignatureCheck, storedNonces } from '../interlock/signing.ts'
 import { SubTerminal } from '../interlock/subTerminal.ts'
 import { routeOf, typed } from '../route.ts'
 import { ensureOwnGate, findGateByGateId } from '../stores/gates.ts'
@@ -133,7 +133,7 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
 function interlockRoutes(identity: InterlockIdentity): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const { db, settings } = app.device
-    const check = new SignatureCheck(identity.secret)
+    const check = new SignatureCheck(identity.secret, storedNonces(db))
     const sub = new SubTerminal(db, settings.gateRole)
     const rawBodies = new WeakMap<FastifyRequest, string>()
 
