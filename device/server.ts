@@ -139,7 +139,10 @@ export class StartFailure extends Error {
  * `StartFailure` carrying it.
  */
 export async function buildDevice(settings: DeviceSettings): Promise<FastifyInstance> {
-  const logFile = new LogFile(join(settings.dataDir, LOG_FILE))
+  const logFile = new LogFile(join(settings.dataDir, LOG_FILE), {
+    maxBytes: settings.logFileMaxMiB * 1024 * 1024,
+    files: settings.logFiles,
+  })
   let db: ReturnType<typeof openDatabase> | undefined
   let seeded: Awaited<ReturnType<typeof seedDatabase>> | undefined
   try {
