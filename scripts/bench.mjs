@@ -3,7 +3,7 @@
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
 // the browser fetches those when idle. Then the login screen over an emulated slow link (first and
 // repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, its memory
-// while it takes a 150 MiB upload, its answer times under 200 operators polling the dashboard,
+// while it takes a 150 MiB upload and while ten downloads of its log run, its answer times under 200 operators polling the dashboard,
 // and in Chromium the picture decoding and the access history's spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -83,6 +83,7 @@ run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], {
 })
 run('npx', ['tsx', 'scripts/bench-device-list.ts'])
 run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'])
+run('npx', ['tsx', 'scripts/bench/logDownload.ts'])
 run('npx', ['tsx', 'scripts/bench-person-list.ts'])
 run('npx', ['tsx', 'scripts/bench/dashboardLoad.ts'])
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
