@@ -3,8 +3,8 @@
 // raw and gzip, split into JavaScript, CSS and catalogue. Prefetch hints are not counted:
 // the browser fetches those when idle. Then the login screen over an emulated slow link (first and
 // repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, its memory
-// while it takes a 150 MiB upload and while ten downloads of its log run, its answer times under 200 operators polling the dashboard,
-// and in Chromium the picture decoding and the access history's spreadsheet export.
+// while it takes a 150 MiB upload and while ten downloads of its log run, its answer times under
+// 200 operators polling the dashboard, and in Chromium the picture decoding and the access history's spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
