@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import {
   generatePassword,
   hashPassword,
+  KnownClients,
   LoginThrottle,
   PENDING_CHECKS_PER_ADDRESS,
   randomText,
@@ -201,6 +202,40 @@ describe('LoginThrottle.check', () => {
     expect(await throttle.check('10.0.0.1', async () => true)).toBe('passed')
   })
 
+  it('runs a check of several keys after the checks before it in each of their lines', async () => {
+    const throttle = new LoginThrottle(noDelay)
+    const started: string[] = []
+    const [byAddress, byAccount, both] = ['address', 'account', 'both'].map((name) =>
+      pendingCheck(started, name),
+    )
+    const outcomes = [
+      throttle.check('10.0.0.1', byAddress!.verify),
+      throttle.check('account:admin', byAccount!.verify),
+      throttle.check(['10.0.0.1', 'account:admin'], both!.verify),
+    ]
+    await settle()
+    expect(started).toEqual(['address', 'account'])
+    expect(throttle.pending('account:admin')).toBe(2)
+    byAddress!.finish(false)
+    await settle()
+    expect(started).toEqual(['address', 'account'])
+    byAccount!.finish(false)
+    await settle()
+    expect(started).toEqual(['address', 'account', 'both'])
+    both!.finish(true)
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'failed', 'passed'])
+    expect(throttle.recordedAttempts('10.0.0.1')).toBe(0)
+    expect(throttle.recordedAttempts('account:admin')).toBe(0)
+  })
+
+  it('delays a check of several keys by the longest delay among them', async () => {
+    const throttle = new LoginThrottle({ limit: 1, windowMs: 60_000, delayMs: 80, maxDelayMs: 80 })
+    throttle.admit('account:admin')
+    const started = performance.now()
+    expect(await throttle.check(['10.0.0.9', 'account:admin'], async () => false)).toBe('failed')
+    expect(performance.now() - started).toBeGreaterThanOrEqual(78)
+  })
+
   it('goes on with the next check when one throws, and clears the address on a pass', async () => {
     const throttle = new LoginThrottle({ limit: 2, windowMs: 60_000, delayMs: 0, maxDelayMs: 0 })
     const broken = throttle.check('10.0.0.1', async () => {
@@ -251,5 +286,37 @@ describe('Sessions', () => {
     clock.now += after
     sessions.find(token)
     expect(lastSeen()).toBe(written ? clock.now : 5_000_000)
+  })
+})
+
+describe('KnownClients', () => {
+  const clients = new KnownClients('a-key-of-the-data-folder')
+  const mark = clients.issue(1)
+
+  it.each([
+    { what: 'its own mark, for its account', given: mark, account: 1, known: true },
+    { what: 'its own mark, for another account', given: mark, account: 2, known: false },
+    {
+      what: 'a mark with another signature',
+      given: `${mark.slice(0, -1)}A`,
+      account: 1,
+      known: false,
+    },
+    {
+      what: 'a mark of another key',
+      given: new KnownClients('other').issue(1),
+      account: 1,
+      known: false,
+    },
+    { what: 'a mark with a part more', given: `${mark}.x`, account: 1, known: false },
+    { what: 'no mark', given: undefined, account: 1, known: false },
+  ])('knows $what: $known', ({ given, account, known }) => {
+    const id = clients.idOf(given, account)
+    expect(id !== undefined).toBe(known)
+    if (known) expect(mark.startsWith(`${id}.`)).toBe(true)
+  })
+
+  it('issues a new mark each time', () => {
+    expect(clients.issue(1)).not.toBe(clients.issue(1))
   })
 })
