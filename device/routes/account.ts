@@ -99,15 +99,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         request.log.info({ knownClient: Boolean(known) }, 'sign-in refused')
         return failure('login.incorrect_username_or_password')
       }
+      const previous = request.cookies[SESSION_COOKIE]
+      if (previous) sessions.end(previous)
+      // The session cookie comes first, for clients that read only the first one.
+      reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
       if (!known) {
         reply.setCookie(CLIENT_COOKIE, clients.issue(account.id), {
           ...cookieOptions(request),
           maxAge: KNOWN_CLIENT_SECONDS,
         })
       }
-      const previous = request.cookies[SESSION_COOKIE]
-      if (previous) sessions.end(previous)
-      reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
       request.log.info({ accountId: account.id }, 'signed in')
       return success({
         modelType: settings.modelType,
