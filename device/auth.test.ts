@@ -292,13 +292,18 @@ describe('Sessions', () => {
 describe('KnownClients', () => {
   const clients = new KnownClients('a-key-of-the-data-folder')
   const mark = clients.issue(1)
+  // The first character of the signature changed to another.
+  const otherSignature = (text: string) => {
+    const at = text.indexOf('.') + 1
+    return `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`
+  }
 
   it.each([
     { what: 'its own mark, for its account', given: mark, account: 1, known: true },
     { what: 'its own mark, for another account', given: mark, account: 2, known: false },
     {
       what: 'a mark with another signature',
-      given: `${mark.slice(0, -1)}A`,
+      given: otherSignature(mark),
       account: 1,
       known: false,
     },
