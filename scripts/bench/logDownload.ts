@@ -9,43 +9,19 @@
  * sampling the child's resident memory every 20 ms. Prints the resident memory before, its peak
  * and the growth (aim: at most 64 MB), and checks that every download was whole.
  */
-import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { residentBytes, runDeviceChild, signInToDevice, spawnDevice } from './deviceChild.ts'
 
-const PASSWORD = 'bench-pass1'
 const AIM_MB = 64
 const DOWNLOADS = 10
 const FILE_BYTES = 10 * 1024 * 1024
 const READ_BYTES_PER_SECOND = 1024 * 1024
 
-if (process.argv[2] === '--device') {
-  const { resolveSettings } = await import('../../device/config.ts')
-  const { startDevice } = await import('../../device/main.ts')
-  const running = await startDevice(
-    resolveSettings({
-      port: 0,
-      dataDir: process.argv[3],
-      password: PASSWORD,
-      demoRecords: 0,
-      demoPersons: 0,
-      demoMedia: false,
-      liveFeedSeconds: 0,
-      logLevel: 'warn',
-    }),
-  )
-  console.log(JSON.stringify({ url: running.url }))
-} else {
-  await main()
-}
-
-function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1]
-  return Number(kb ?? 0) * 1024
-}
+if (process.argv[2] === '--device') await runDeviceChild(process.argv[3] ?? '')
+else await main()
 
 /** Log lines of about the size the simulator writes, filling just under one file. */
 function logLines(file: number): string {
@@ -68,28 +44,9 @@ async function main() {
   writeFileSync(join(dataDir, 'device.log.2'), logLines(2))
   writeFileSync(join(dataDir, 'device.log.1'), logLines(1))
   writeFileSync(join(dataDir, 'device.log'), logLines(0))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', import.meta.filename, '--device', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  )
+  const { child, url } = await spawnDevice(import.meta.filename, dataDir)
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (data: Buffer) => {
-        const line = data
-          .toString()
-          .split('\n')
-          .find((text) => text.startsWith('{'))
-        if (line) resolve((JSON.parse(line) as { url: string }).url)
-      })
-      child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
-    })
-    const login = await fetch(new URL('/login', url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-    })
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
+    const cookie = await signInToDevice(url)
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const pid = child.pid ?? 0
     const before = residentBytes(pid)
