@@ -104,6 +104,29 @@ describe('requests the device cannot read', () => {
     expect(closedCleanly).toBe(true)
   })
 
+  it('a body over the limit: 413 with the security headers, then a clean close', async () => {
+    const head = 'POST /login HTTP/1.1\r\nHost: device\r\nContent-Type: application/json\r\n'
+    const { received, closedCleanly } = await exchange(
+      port,
+      `${head}Content-Length: 5000000\r\n\r\n${'x'.repeat(200_000)}`,
+    )
+    const answers = answersIn(received)
+    expect(answers.map((answer) => answer.status)).toEqual([413])
+    expect(answers[0]?.headers).toMatchObject({ ...SECURITY_HEADERS, connection: 'close' })
+    expect(closedCleanly).toBe(true)
+  })
+
+  it('a body of another type: 415, and the connection stays usable', async () => {
+    const head = 'POST /login HTTP/1.1\r\nHost: device\r\nContent-Type: text/plain\r\n'
+    const { received } = await exchange(
+      port,
+      `${head}Content-Length: 5\r\n\r\nhello${sessionProbe}`,
+    )
+    const answers = answersIn(received)
+    expect(answers.map((answer) => answer.status)).toEqual([415, 401])
+    expect(answers[0]?.headers).toMatchObject(SECURITY_HEADERS)
+  })
+
   it('writes the same security headers as every other answer', async () => {
     const app = await bench.device()
     const { headers } = await app.inject({ url: '/api/session' })
