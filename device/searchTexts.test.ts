@@ -27,7 +27,7 @@ describe('search texts', () => {
   let app: FastifyInstance
   let cookie: string
   beforeAll(async () => {
-    app = await bench.device({ demoPersons: 3, demoRecords: 20 })
+    app = await bench.device()
     cookie = await signIn(app)
   })
 
