@@ -26,10 +26,11 @@ const SEARCHES = ALL_CALLS.flatMap(({ name, call }) => {
 describe('search texts', () => {
   let app: FastifyInstance
   let cookie: string
+  // Rows to search through, so that the database evaluates every pattern.
   beforeAll(async () => {
-    app = await bench.device()
+    app = await bench.device({ demoPersons: 3, demoRecords: 20 })
     cookie = await signIn(app)
-  })
+  }, 60_000)
 
   it('are taken by every search call', () => {
     expect(SEARCHES.map(({ name, field }) => `${name}.${field}`).sort()).toEqual([
