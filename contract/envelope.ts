@@ -5,7 +5,7 @@
  * them, and the console takes their types with `import type`.
  */
 import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { INVALID_DATA_MESSAGE } from './codes/envelope.ts'
+import { INVALID_DATA_MESSAGE, SEARCH_TEXT_MAX } from './codes/envelope.ts'
 
 export { INVALID_DATA_MESSAGE }
 
@@ -96,11 +96,11 @@ export const Truthy = (description: string) => Type.Optional(Type.Unknown({ desc
 // also takes what a terminal tolerates and the simulator has always taken: a digit code as a
 // number, `null`, or the field left out. Use them inside `Criteria`, which requires no field.
 
-/** A free text; `null` or missing counts as empty. */
+/** A search text (a free text); `null` or missing counts as empty. */
 export const Text = (description?: string) =>
   Type.Unsafe<string>({
-    anyOf: [{ type: 'string' }, { type: 'null' }],
-    'x-refusal': 'The {field} must be a text.',
+    anyOf: [{ type: 'string', maxLength: SEARCH_TEXT_MAX }, { type: 'null' }],
+    'x-refusal': `The {field} must be a text of at most ${SEARCH_TEXT_MAX} characters.`,
     ...(description ? { description } : {}),
   })
 

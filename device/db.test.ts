@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
@@ -35,7 +35,7 @@ describe('the data folder', () => {
         .pluck()
         .all()
     const first = steps()
-    expect(first.slice(0, 4)).toEqual(['core:1', 'users:1', 'users:2', 'access:1'])
+    expect(first.slice(0, 5)).toEqual(['core:1', 'users:1', 'users:2', 'users:3', 'access:1'])
     await bench.deviceFrom(settings)
     expect(steps()).toEqual(first)
   })
@@ -127,9 +127,13 @@ describe('the data folder', () => {
     expect((await postLogin(second, 'admin', generated ?? '')).json().result).toBe(true)
     await second.close()
 
+    writeFileSync(join(settings.dataDir, `${LOG_FILE}.1`), 'an earlier log')
+    writeFileSync(join(settings.dataDir, 'notes.txt'), 'not a data file')
     removeDataFiles(settings.dataDir)
     expect(existsSync(join(settings.dataDir, DATABASE_FILE))).toBe(false)
     expect(existsSync(join(settings.dataDir, LOG_FILE))).toBe(false)
+    expect(existsSync(join(settings.dataDir, `${LOG_FILE}.1`))).toBe(false)
+    expect(existsSync(join(settings.dataDir, 'notes.txt'))).toBe(true)
     const fresh = await bench.deviceFrom(settings)
     expect(fresh.device.generatedPassword).toMatch(/^[A-Za-z0-9]{12}$/)
     expect(fresh.device.generatedPassword).not.toBe(generated)

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { generatePassword, hashPassword, randomText, verifyPassword } from './core/auth.ts'
@@ -86,9 +86,18 @@ export async function seedDatabase(db: Database, settings: DeviceSettings): Prom
   return result
 }
 
-/** Deletes the data files of the folder (database, its journal files, the log), nothing else. */
+/** Deletes the data files of the folder (database, its journal files, the logs), nothing else. */
 export function removeDataFiles(dataDir: string): void {
-  for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, LOG_FILE]) {
+  const earlierLogs = existsSync(dataDir)
+    ? readdirSync(dataDir).filter((file) => /^device\.log\.\d+$/.test(file))
+    : []
+  for (const file of [
+    DATABASE_FILE,
+    `${DATABASE_FILE}-wal`,
+    `${DATABASE_FILE}-shm`,
+    LOG_FILE,
+    ...earlierLogs,
+  ]) {
     rmSync(join(dataDir, file), { force: true })
   }
 }

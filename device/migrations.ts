@@ -55,11 +55,28 @@ export function migrate(db: Database, areas: Record<string, Migration[]> = AREA_
   for (const [area, steps] of Object.entries(areas)) {
     for (const step of steps) {
       if (done.has(`${area}:${step.version}`)) continue
-      db.transaction(() => {
-        db.exec(step.sql)
+      const apply = db.transaction(() => {
+        if ('sql' in step) db.exec(step.sql)
+        else step.apply(db)
+        if ('foreignKeysOff' in step && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`The step ${area} ${step.version} left references to missing rows.`)
+        }
         record.run(area, step.version, step.name, new Date().toISOString())
-      })()
+      })
+      if ('foreignKeysOff' in step) withoutForeignKeys(db, apply)
+      else apply()
     }
+  }
+}
+
+/** Runs the work with foreign keys off; the setting cannot change inside a transaction. */
+function withoutForeignKeys(db: Database, work: () => void): void {
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
+  try {
+    work()
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
   }
 }
 

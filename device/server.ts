@@ -6,9 +6,8 @@ import { LoginThrottle, SESSION_COOKIE, Sessions } from './core/auth.ts'
 import type { DeviceSettings } from './core/config.ts'
 import type { DeviceContext } from './core/context.ts'
 import { LOG_FILE, openDatabase, seedDatabase } from './db.ts'
-import { registerSecurityHeaders } from './core/headers.ts'
-import { registerOriginGuard } from './core/originGuard.ts'
-import { registerCallTurns } from './core/callTurns.ts'
+import { registerSecurityHeaders, SECURITY_HEADERS } from './core/headers.ts'
+import { answerClientError } from './core/clientErrors.ts'
 import { LogFile, REDACTED_PATHS, urlForLog } from './core/logFile.ts'
 import { accessManagementRoutes } from './access/managementRoutes.ts'
 import { accountRoutes } from './account/routes.ts'
@@ -26,9 +25,12 @@ import { signageRoutes } from './signage/routes.ts'
 import { readSetting } from './core/storedSettings.ts'
 import { invalidFieldsOf } from './core/validation.ts'
 import { registerFaults } from './core/faults.ts'
+import { registerContract, serveUndeclaredAsPending } from './core/publishContract.ts'
+import { refuseMalformedTexts } from './core/wellFormedText.ts'
+import { registerOriginGuard } from './core/originGuard.ts'
+import { registerCallTurns } from './core/callTurns.ts'
 import { type RunningDemo, startDemo } from './demo/start.ts'
 import { gatesService } from './gates/service.ts'
-import { registerContract, serveUndeclaredAsPending } from './core/publishContract.ts'
 
 const MINUTE_MS = 60_000
 
@@ -75,7 +77,9 @@ function handleFrameworkError(error: unknown, request: FastifyRequest, reply: Fa
   const status =
     typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : 400
   request.log.info({ status }, 'request address refused')
+  // The router refuses before any hook runs, the security headers' too.
   return reply
+    .headers(SECURITY_HEADERS)
     .code(status)
     .send(
       failure(status === 414 ? 'A part of the address is too long.' : 'The address is malformed.'),
@@ -138,7 +142,10 @@ export class StartFailure extends Error {
  * `StartFailure` carrying it.
  */
 export async function buildDevice(settings: DeviceSettings): Promise<FastifyInstance> {
-  const logFile = new LogFile(join(settings.dataDir, LOG_FILE))
+  const logFile = new LogFile(join(settings.dataDir, LOG_FILE), {
+    maxBytes: settings.logFileMaxMiB * 1024 * 1024,
+    files: settings.logFiles,
+  })
   let db: ReturnType<typeof openDatabase> | undefined
   let seeded: Awaited<ReturnType<typeof seedDatabase>> | undefined
   try {
@@ -194,6 +201,7 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     },
     forceCloseConnections: true,
     frameworkErrors: handleFrameworkError,
+    clientErrorHandler: answerClientError,
     // Every wrong field is reported, and nothing is converted: "1" is no number, 1 no text.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, keywords: ['x-refusal'] } },
   })
@@ -228,6 +236,8 @@ async function assemble(device: DeviceContext, logFile: LogFile): Promise<Fastif
     seed: faultSeed,
     silenceMs: faultSilenceMs,
   })
+
+  refuseMalformedTexts(app)
 
   // Every "/api/" route needs a live session unless it says otherwise. The matched route's
   // pattern is tested, not the raw address, so no spelling of a path slips past.

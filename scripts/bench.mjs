@@ -5,7 +5,7 @@
 // Then the login screen over an emulated slow link (first and repeat visit, bytes on the wire,
 // against the link's limit, request steps, the dashboard after sign-in with and without
 // prefetch), the simulator's list call on 1,000,000 records, its memory
-// while it takes a 150 MiB upload, its answer times under 200 operators polling the dashboard,
+// while it takes a 150 MiB upload and while ten downloads of its log run, its answer times under 200 operators polling the dashboard,
 // and in Chromium the picture decoding and the access history's spreadsheet export.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -117,6 +117,7 @@ const browserEnv = { ...benchEnv, CHROMIUM_PATH: ensureChromium() }
 run('npx', ['tsx', 'scripts/bench/slowNetwork.ts'], { env: browserEnv })
 run('npx', ['tsx', 'scripts/bench-device-list.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/mediaUpload.ts'], { env: benchEnv })
+run('npx', ['tsx', 'scripts/bench/logDownload.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/pictureUpload.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/listAnswers.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/loadMix.ts'], { env: browserEnv })

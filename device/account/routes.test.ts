@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { INVALID_DATA_MESSAGE } from '../../contract/codes/envelope.ts'
 import {
+  CLIENT_COOKIE,
   hashPassword,
   hashToken,
   PENDING_CHECKS_PER_ADDRESS,
@@ -344,10 +346,10 @@ describe('throttling of password checks', () => {
     for (let i = 0; i < 2; i++) expect((await timed(wrong))[1]).toBeLessThan(300)
     expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(295)
     expect((await timed(wrong))[1]).toBeGreaterThanOrEqual(445)
-    // Another address is not held up.
-    expect((await timed(() => postLogin(app, 'admin', 'wrong-pass', '10.1.1.2')))[1]).toBeLessThan(
-      300,
-    )
+    // Another address is not held up, for another account.
+    expect(
+      (await timed(() => postLogin(app, 'someone', 'wrong-pass', '10.1.1.2')))[1],
+    ).toBeLessThan(300)
     // The right password still works, after the wait, and clears the count.
     const [success, waited] = await timed(() => postLogin(app, 'admin', TEST_PASSWORD, address))
     expect(success.json().result).toBe(true)
@@ -373,9 +375,9 @@ describe('throttling of password checks', () => {
     const guesses = Array.from({ length: 4 }, () =>
       timed(() => postLogin(app, 'admin', 'wrong-pass', '10.2.2.2')),
     )
-    // Another address is answered meanwhile without waiting for them.
+    // Another address is answered meanwhile without waiting for them, for another account.
     const [other, otherElapsed] = await timed(() =>
-      postLogin(app, 'admin', 'wrong-pass', '10.2.2.3'),
+      postLogin(app, 'someone', 'wrong-pass', '10.2.2.3'),
     )
     expect(other.json().result).toBe(false)
     expect(otherElapsed).toBeLessThan(150)
@@ -415,6 +417,85 @@ describe('throttling of password checks', () => {
     expect(app.device.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
     // Once the line has drained, the right password signs in again.
     expect((await postLogin(app, 'admin', TEST_PASSWORD, address)).json().result).toBe(true)
+  })
+
+  it('slows guesses at one account spread over many addresses', async () => {
+    const app = await bench.device({
+      loginFailureLimit: 2,
+      loginDelayMs: 200,
+      loginDelayMaxMs: 200,
+    })
+    const elapsed: number[] = []
+    for (let n = 1; n <= 11; n++) {
+      elapsed.push((await timed(() => postLogin(app, 'admin', 'wrong-pass', `10.5.5.${n}`)))[1])
+    }
+    expect(elapsed.slice(0, 2).every((ms) => ms < 200)).toBe(true)
+    for (const ms of elapsed.slice(2)) expect(ms).toBeGreaterThanOrEqual(195)
+  })
+
+  /** Signs in from a browser, which the device then knows by its mark; returns the mark. */
+  async function knownMark(app: FastifyInstance): Promise<string> {
+    const response = await postLogin(app, 'admin', TEST_PASSWORD)
+    const mark = response.cookies.find((cookie) => cookie.name === CLIENT_COOKIE)
+    expect(mark).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' })
+    expect(mark?.maxAge).toBeGreaterThanOrEqual(180 * 24 * 3600)
+    return `${CLIENT_COOKIE}=${mark?.value ?? ''}`
+  }
+
+  const loginFrom = (app: FastifyInstance, password: string, address: string, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: 'admin', password },
+      remoteAddress: address,
+      ...(cookie ? { headers: { cookie } } : {}),
+    })
+
+  it.each([
+    { browser: 'known to the account', mark: (valid: string) => valid, signsIn: true },
+    {
+      browser: 'with a forged mark',
+      mark: (valid: string) => `${valid.slice(0, -2)}xx`,
+      signsIn: false,
+    },
+    { browser: 'without a mark', mark: () => '', signsIn: false },
+  ])(
+    'a burst of parallel wrong guesses, from its address and others: a browser $browser signing in at once: $signsIn',
+    async ({ mark, signsIn }) => {
+      const app = await bench.device({
+        loginFailureLimit: 1,
+        loginDelayMs: 400,
+        loginDelayMaxMs: 400,
+      })
+      const valid = await knownMark(app)
+      const burst = ['10.6.6.6', '10.6.6.6', '10.6.6.6', '10.6.6.7', '10.6.6.8', '10.6.6.9']
+        .flatMap((address) => [address, address])
+        .map((address) => loginFrom(app, 'wrong-pass', address))
+      while (app.device.throttle.pending('account:admin') < PENDING_CHECKS_PER_ADDRESS) {
+        await new Promise((done) => setTimeout(done, 5))
+      }
+      const [answer, elapsed] = await timed(() =>
+        loginFrom(app, TEST_PASSWORD, '10.6.6.6', mark(valid) || undefined),
+      )
+      expect(answer.json().result).toBe(signsIn)
+      if (signsIn) expect(elapsed).toBeLessThan(400)
+      for (const guess of await Promise.all(burst)) expect(guess.json().result).toBe(false)
+    },
+  )
+
+  it("slows a known browser's own wrong guesses", async () => {
+    const app = await bench.device({
+      loginFailureLimit: 1,
+      loginDelayMs: 300,
+      loginDelayMaxMs: 300,
+    })
+    const mark = await knownMark(app)
+    expect((await timed(() => loginFrom(app, 'wrong-pass', '10.7.7.7', mark)))[1]).toBeLessThan(300)
+    const [second, waited] = await timed(() => loginFrom(app, 'wrong-pass', '10.7.7.7', mark))
+    expect(second.json().result).toBe(false)
+    expect(waited).toBeGreaterThanOrEqual(295)
+    // Its mistakes do not slow other clients of the account.
+    expect((await timed(() => loginFrom(app, 'wrong-pass', '10.7.7.8')))[1]).toBeLessThan(300)
   })
 
   it('checks a waiting sign-in against the password in force at its turn', async () => {

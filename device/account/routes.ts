@@ -3,9 +3,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { type Account, accountCalls } from '../../contract/account.ts'
 import { PASSWORD_LENGTH } from '../../contract/codes/account.ts'
 import { failure, success } from '../core/answers.ts'
+import { randomBytes } from 'node:crypto'
 import {
+  CLIENT_COOKIE,
   hashForUnknownAccount,
   hashPassword,
+  KnownClients,
   SESSION_COOKIE,
   type SessionInfo,
   verifyPassword,
@@ -17,13 +20,25 @@ import {
   updatePasswordHash,
 } from './accounts.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
-import { readSetting } from '../core/storedSettings.ts'
+import { readSetting, writeSetting } from '../core/storedSettings.ts'
 
 // The console holds both sign-in fields to 4 to 12 characters; so do stored passwords.
 const { min: MIN_PASSWORD, max: MAX_PASSWORD } = PASSWORD_LENGTH
 
 function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
   return { path: '/', httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' }
+}
+
+// A browser stays known for half a year after its last sign-in.
+const KNOWN_CLIENT_SECONDS = 183 * 24 * 3600
+
+/** The key of the known-client marks, made once per data folder. */
+function clientKeyOf(db: Parameters<typeof readSetting>[0]): string {
+  const stored = readSetting(db, 'client_key')
+  if (stored !== undefined) return stored
+  const made = randomBytes(32).toString('base64url')
+  writeSetting(db, 'client_key', made)
+  return made
 }
 
 /** The session of a guarded route; the guard has already refused requests without one. */
@@ -38,18 +53,20 @@ const toAccount = (row: AccountRow): Account => ({ id: row.id, name: row.name })
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, sessions, throttle, settings } = app.device
   const route = typed(app)
+  const clients = new KnownClients(clientKeyOf(db))
 
   /**
-   * Checks the password against the account (or a decoy) in the throttle's line for the client
-   * address; a check refused by the throttle counts as a wrong password.
+   * Checks the password against the account (or a decoy) in the throttle's lines of the keys;
+   * a check refused by the throttle counts as a wrong password.
    */
   async function checkPassword(
     request: FastifyRequest,
+    keys: readonly string[],
     account: AccountRow | undefined,
     password: string,
   ): Promise<boolean> {
     const outcome = await throttle.check(
-      request.ip,
+      keys,
       async () => {
         // The hash is read at the check's turn, as the password may have changed while it
         // waited; it must still be the stored one when the check ends. An unknown user name is
@@ -64,7 +81,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         request.log.warn({ delayMs }, 'password check slowed down after repeated failures'),
     )
     if (outcome === 'refused') {
-      request.log.warn('password check refused unchecked: too many waiting from this address')
+      request.log.warn('password check refused unchecked: too many waiting in its line')
     }
     return outcome === 'passed'
   }
@@ -74,13 +91,24 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request, reply) => {
       const { username, password } = request.body
       const account = findAccountByUsername(db, username)
-      if (!(await checkPassword(request, account, password)) || !account) {
-        request.log.info('sign-in refused')
+      // A browser known to the account waits only for its own mistakes; any other client for
+      // those of its address and of the account, whoever made them.
+      const known = account && clients.idOf(request.cookies[CLIENT_COOKIE], account.id)
+      const keys = known ? [`client:${known}`] : [request.ip, `account:${username}`]
+      if (!(await checkPassword(request, keys, account, password)) || !account) {
+        request.log.info({ knownClient: Boolean(known) }, 'sign-in refused')
         return failure('login.incorrect_username_or_password')
       }
       const previous = request.cookies[SESSION_COOKIE]
       if (previous) sessions.end(previous)
+      // The session cookie comes first, for clients that read only the first one.
       reply.setCookie(SESSION_COOKIE, sessions.open(account.id), cookieOptions(request))
+      if (!known) {
+        reply.setCookie(CLIENT_COOKIE, clients.issue(account.id), {
+          ...cookieOptions(request),
+          maxAge: KNOWN_CLIENT_SECONDS,
+        })
+      }
       request.log.info({ accountId: account.id }, 'signed in')
       return success({
         modelType: settings.modelType,
@@ -147,7 +175,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       if (confirmation === undefined) return failure('please_enter_password_confirmation')
       if (confirmation !== password) return failure('the_password_confirmation_does_not_match')
-      if (!(await checkPassword(request, account, current))) {
+      // The session is the line: only its own wrong guesses slow its password change.
+      const line = [`session:${signedIn(request).tokenHash}`]
+      if (!(await checkPassword(request, line, account, current))) {
         request.log.info({ accountId: account.id }, 'password change refused')
         return failure('there_are_no_matching_users')
       }

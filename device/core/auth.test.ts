@@ -1,14 +1,19 @@
 import { setImmediate as settle } from 'node:timers/promises'
+import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import {
   generatePassword,
   hashPassword,
+  KnownClients,
   LoginThrottle,
   PENDING_CHECKS_PER_ADDRESS,
   randomText,
+  Sessions,
   type ThrottleRules,
   verifyPassword,
 } from './auth.ts'
+import { migrate } from '../migrations.ts'
+import { createAccount } from '../account/accounts.ts'
 
 describe('passwords', () => {
   it('stores a salted scrypt hash that only the same password matches', async () => {
@@ -197,6 +202,40 @@ describe('LoginThrottle.check', () => {
     expect(await throttle.check('10.0.0.1', async () => true)).toBe('passed')
   })
 
+  it('runs a check of several keys after the checks before it in each of their lines', async () => {
+    const throttle = new LoginThrottle(noDelay)
+    const started: string[] = []
+    const [byAddress, byAccount, both] = ['address', 'account', 'both'].map((name) =>
+      pendingCheck(started, name),
+    )
+    const outcomes = [
+      throttle.check('10.0.0.1', byAddress!.verify),
+      throttle.check('account:admin', byAccount!.verify),
+      throttle.check(['10.0.0.1', 'account:admin'], both!.verify),
+    ]
+    await settle()
+    expect(started).toEqual(['address', 'account'])
+    expect(throttle.pending('account:admin')).toBe(2)
+    byAddress!.finish(false)
+    await settle()
+    expect(started).toEqual(['address', 'account'])
+    byAccount!.finish(false)
+    await settle()
+    expect(started).toEqual(['address', 'account', 'both'])
+    both!.finish(true)
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'failed', 'passed'])
+    expect(throttle.recordedAttempts('10.0.0.1')).toBe(0)
+    expect(throttle.recordedAttempts('account:admin')).toBe(0)
+  })
+
+  it('delays a check of several keys by the longest delay among them', async () => {
+    const throttle = new LoginThrottle({ limit: 1, windowMs: 60_000, delayMs: 80, maxDelayMs: 80 })
+    throttle.admit('account:admin')
+    const started = performance.now()
+    expect(await throttle.check(['10.0.0.9', 'account:admin'], async () => false)).toBe('failed')
+    expect(performance.now() - started).toBeGreaterThanOrEqual(78)
+  })
+
   it('goes on with the next check when one throws, and clears the address on a pass', async () => {
     const throttle = new LoginThrottle({ limit: 2, windowMs: 60_000, delayMs: 0, maxDelayMs: 0 })
     const broken = throttle.check('10.0.0.1', async () => {
@@ -207,5 +246,82 @@ describe('LoginThrottle.check', () => {
     expect(await next).toBe('passed')
     expect(throttle.recordedAttempts('10.0.0.1')).toBe(0)
     expect(throttle.pending('10.0.0.1')).toBe(0)
+  })
+})
+
+describe('Sessions', () => {
+  const IDLE_MS = 60_000
+
+  function sessionsAt(start: number) {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db)
+    createAccount(db, { id: 1, username: 'admin', name: 'Admin', password_hash: 'x' })
+    const clock = { now: start }
+    const sessions = new Sessions(db, IDLE_MS, () => clock.now)
+    const lastSeen = () => db.prepare('SELECT last_seen FROM sessions').pluck().get()
+    return { sessions, clock, lastSeen }
+  }
+
+  it('counts the idle limit from the last call, not from a write a minute before', () => {
+    const { sessions, clock } = sessionsAt(1_000_000)
+    const token = sessions.open(1)
+    for (let call = 1; call <= 8; call++) {
+      clock.now += 15_000
+      expect(sessions.find(token)).toBeDefined()
+    }
+    clock.now += IDLE_MS - 1_000
+    expect(sessions.find(token)).toBeDefined()
+    clock.now += IDLE_MS + 1
+    expect(sessions.find(token)).toBeUndefined()
+  })
+
+  it.each([
+    { after: 200, written: false },
+    { after: 999, written: false },
+    { after: 1_000, written: true },
+    { after: 30_000, written: true },
+  ])('writes the last use $after ms after the one stored: $written', ({ after, written }) => {
+    const { sessions, clock, lastSeen } = sessionsAt(5_000_000)
+    const token = sessions.open(1)
+    clock.now += after
+    sessions.find(token)
+    expect(lastSeen()).toBe(written ? clock.now : 5_000_000)
+  })
+})
+
+describe('KnownClients', () => {
+  const clients = new KnownClients('a-key-of-the-data-folder')
+  const mark = clients.issue(1)
+  // The first character of the signature changed to another.
+  const otherSignature = (text: string) => {
+    const at = text.indexOf('.') + 1
+    return `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`
+  }
+
+  it.each([
+    { what: 'its own mark, for its account', given: mark, account: 1, known: true },
+    { what: 'its own mark, for another account', given: mark, account: 2, known: false },
+    {
+      what: 'a mark with another signature',
+      given: otherSignature(mark),
+      account: 1,
+      known: false,
+    },
+    {
+      what: 'a mark of another key',
+      given: new KnownClients('other').issue(1),
+      account: 1,
+      known: false,
+    },
+    { what: 'a mark with a part more', given: `${mark}.x`, account: 1, known: false },
+    { what: 'no mark', given: undefined, account: 1, known: false },
+  ])('knows $what: $known', ({ given, account, known }) => {
+    const id = clients.idOf(given, account)
+    expect(id !== undefined).toBe(known)
+    if (known) expect(mark.startsWith(`${id}.`)).toBe(true)
+  })
+
+  it('issues a new mark each time', () => {
+    expect(clients.issue(1)).not.toBe(clients.issue(1))
   })
 })

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 
 // --- Passwords -----------------------------------------------------------------------------------
@@ -81,8 +88,9 @@ interface SessionRow {
   last_seen: number
 }
 
-// Writing last_seen on every call of a polling screen is wasteful; a minute is precise enough.
-const TOUCH_INTERVAL_MS = 60_000
+// The idle limit counts from the last call to within this long: last_seen is written at most
+// this often, not on every call of a screen that sends several at once.
+const TOUCH_INTERVAL_MS = 1_000
 
 /** Sessions in the `sessions` table; a session ends after `idleMs` without use. */
 export class Sessions {
@@ -115,7 +123,7 @@ export class Sessions {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
       return undefined
     }
-    if (at - row.last_seen > TOUCH_INTERVAL_MS) {
+    if (at - row.last_seen >= TOUCH_INTERVAL_MS) {
       this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(at, tokenHash)
     }
     return { accountId: row.account_id, tokenHash }
@@ -137,6 +145,39 @@ export class Sessions {
   }
 }
 
+// --- Known clients -------------------------------------------------------------------------------
+
+/** The cookie that marks a browser the account has signed in from before. */
+export const CLIENT_COOKIE = 'device_client'
+
+/**
+ * Browsers that signed in to an account carry a mark, signed with a key of the data folder, that
+ * names the account. Their password checks are throttled in a line of their own, so that nobody
+ * who guesses at the account, from any address, can keep its operator out.
+ */
+export class KnownClients {
+  constructor(private readonly key: string) {}
+
+  /** A new mark for a browser that has just signed in to the account. */
+  issue(accountId: number): string {
+    const id = randomBytes(16).toString('base64url')
+    return `${id}.${this.signatureOf(accountId, id)}`
+  }
+
+  /** The browser's id when the mark was issued for the account, else undefined. */
+  idOf(mark: string | undefined, accountId: number): string | undefined {
+    const [id, signature, ...rest] = (mark ?? '').split('.')
+    if (!id || !signature || rest.length > 0) return undefined
+    const expected = Buffer.from(this.signatureOf(accountId, id))
+    const given = Buffer.from(signature)
+    return given.length === expected.length && timingSafeEqual(given, expected) ? id : undefined
+  }
+
+  private signatureOf(accountId: number, id: string): string {
+    return createHmac('sha256', this.key).update(`${accountId}:${id}`).digest('base64url')
+  }
+}
+
 // --- Throttling ----------------------------------------------------------------------------------
 
 export interface ThrottleRules {
@@ -151,26 +192,28 @@ export interface ThrottleRules {
 // Beyond this many tracked addresses, stale ones are dropped on the next attempt.
 const TRACKED_ADDRESSES = 10_000
 
-/** Checks from one address that may be running or waiting; one more is refused unchecked. */
+/** Checks in one line that may be running or waiting; one more is refused unchecked. */
 export const PENDING_CHECKS_PER_ADDRESS = 5
 
 /** How a throttled check ended: the check said yes or no, or it was refused without running. */
 export type CheckOutcome = 'passed' | 'failed' | 'refused'
 
-/** The checks of one address: how many are running or waiting, and the end of the line. */
+/** The checks of one line: how many are running or waiting, and the end of the line. */
 interface Line {
   pending: number
   last: Promise<unknown>
 }
 
 /**
- * Slows down password guessing per client address. Every attempt counts as a failure until it
- * succeeds. Checks from one address run one after another, so parallel guesses gain nothing.
+ * Slows down password guessing. A check stands in one line per key it is given (the client
+ * address, the account): every attempt counts as a failure of each key until it succeeds, its
+ * delay is the longest of its keys', and it runs once the checks before it in all its lines have
+ * ended, so parallel guesses gain nothing and spreading them over addresses gains nothing either.
  */
 export class LoginThrottle {
   private readonly attempts = new Map<string, number[]>()
   private readonly lines = new Map<string, Line>()
-  /** Attempt times kept per address: past these the delay is at its cap and cannot grow. */
+  /** Attempt times kept per key: past these the delay is at its cap and cannot grow. */
   private readonly kept: number
 
   constructor(
@@ -185,50 +228,60 @@ export class LoginThrottle {
   }
 
   /**
-   * Runs a password check for the address once the checks before it from that address have ended
-   * and its own delay has passed; a check that passes clears the address. When
-   * `PENDING_CHECKS_PER_ADDRESS` are already running or waiting, it is refused at once and not run.
+   * Runs a password check once the checks before it in the lines of its keys have ended and its
+   * own delay has passed; a check that passes clears its keys. When `PENDING_CHECKS_PER_ADDRESS`
+   * are already running or waiting in one of its lines, it is refused at once and not run.
    */
   async check(
-    address: string,
+    keys: string | readonly string[],
     verify: () => Promise<boolean>,
     onDelay?: (delayMs: number) => void,
   ): Promise<CheckOutcome> {
-    const line = this.lines.get(address) ?? { pending: 0, last: Promise.resolve() }
-    if (line.pending >= PENDING_CHECKS_PER_ADDRESS) return 'refused'
-    line.pending += 1
-    this.lines.set(address, line)
-    const turn = line.last.then(async () => {
-      const delay = this.admit(address)
+    const names = [...new Set(typeof keys === 'string' ? [keys] : keys)]
+    const lines = names.map((key) => ({
+      key,
+      line: this.lines.get(key) ?? { pending: 0, last: Promise.resolve() },
+    }))
+    if (lines.some(({ line }) => line.pending >= PENDING_CHECKS_PER_ADDRESS)) return 'refused'
+    const before = Promise.all(lines.map(({ line }) => line.last))
+    const turn = before.then(async () => {
+      const delay = Math.max(...names.map((key) => this.admit(key)))
       if (delay > 0) {
         onDelay?.(delay)
         await sleep(delay)
       }
       const passed = await verify()
-      if (passed) this.clear(address)
+      if (passed) for (const key of names) this.clear(key)
       return passed
     })
     // A check that throws does not hold up the ones after it.
-    line.last = turn.catch(() => undefined)
+    const settled = turn.catch(() => undefined)
+    for (const { key, line } of lines) {
+      line.pending += 1
+      line.last = settled
+      this.lines.set(key, line)
+    }
     try {
       return (await turn) ? 'passed' : 'failed'
     } finally {
-      line.pending -= 1
-      if (line.pending === 0) this.lines.delete(address)
+      for (const { key, line } of lines) {
+        line.pending -= 1
+        if (line.pending === 0) this.lines.delete(key)
+      }
     }
   }
 
-  /** How many checks from the address are running or waiting. */
-  pending(address: string): number {
-    return this.lines.get(address)?.pending ?? 0
+  /** How many checks of the key (an address, an account) are running or waiting. */
+  pending(key: string): number {
+    return this.lines.get(key)?.pending ?? 0
   }
 
-  /** How many attempt times are kept for the address. */
-  recordedAttempts(address: string): number {
-    return this.attempts.get(address)?.length ?? 0
+  /** How many attempt times are kept for the key. */
+  recordedAttempts(key: string): number {
+    return this.attempts.get(key)?.length ?? 0
   }
 
-  /** Records an attempt from the address and returns how long to wait before answering it. */
+  /** Records an attempt of the key and returns how long to wait before answering it. */
   admit(address: string): number {
     const at = this.now()
     if (this.attempts.size > TRACKED_ADDRESSES) this.dropStale(at)

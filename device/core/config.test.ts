@@ -42,6 +42,8 @@ describe('loadSettings', () => {
       orderSystem: true,
       feverThreshold: 37.5,
       logLevel: 'info',
+      logFileMaxMiB: 10,
+      logFiles: 3,
       sessionIdleMinutes: 120,
       loginFailureLimit: 5,
       loginFailureWindowMinutes: 15,

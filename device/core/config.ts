@@ -38,6 +38,10 @@ export interface DeviceSettings {
   /** Degrees Celsius. */
   feverThreshold: number
   logLevel: LogLevel
+  /** The log file starts afresh past this many MiB... */
+  logFileMaxMiB: number
+  /** ...keeping this many files, the one written included. */
+  logFiles: number
   /** A session unused for this long ends. */
   sessionIdleMinutes: number
   /** Failed sign-ins from one address, within the window, before answers slow down. */
@@ -235,6 +239,8 @@ const SETTINGS: Definitions = {
   pictureIv: { env: 'DEVICE_PICTURE_IV', read: text(asciiOfLength(16)) },
   feverThreshold: { env: 'DEVICE_FEVER_THRESHOLD', read: numberIn(30, 45, false), fallback: 37.5 },
   logLevel: { env: 'DEVICE_LOG_LEVEL', read: oneOf(LOG_LEVELS), fallback: 'info' },
+  logFileMaxMiB: { env: 'DEVICE_LOG_FILE_MAX_MIB', read: numberIn(1, 1024, true), fallback: 10 },
+  logFiles: { env: 'DEVICE_LOG_FILES', read: numberIn(1, 20, true), fallback: 3 },
   sessionIdleMinutes: {
     env: 'DEVICE_SESSION_IDLE_MINUTES',
     read: numberIn(1, 525600, true),
@@ -433,6 +439,8 @@ function merge(layers: Layer[], cwd = process.cwd()): DeviceSettings {
     orderSystem: value('orderSystem'),
     feverThreshold: value('feverThreshold'),
     logLevel: value('logLevel'),
+    logFileMaxMiB: value('logFileMaxMiB'),
+    logFiles: value('logFiles'),
     sessionIdleMinutes: value('sessionIdleMinutes'),
     loginFailureLimit: value('loginFailureLimit'),
     loginFailureWindowMinutes: value('loginFailureWindowMinutes'),

@@ -44,6 +44,24 @@ export function policyText(directives: Directives): string {
 }
 
 /**
+ * What the security plugin below writes on every answer, for the few answers written before it
+ * runs: refusals of a malformed request line, address or head.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': policyText(CONSOLE_POLICY),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+}
+
+/**
  * The security headers of every answer. The simulator speaks plain HTTP, mostly on loopback, so
  * it announces no HSTS and asks no upgrade of its own addresses to HTTPS.
  */

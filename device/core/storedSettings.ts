@@ -15,6 +15,8 @@ export interface StoredSettings {
   configured_password_hash: string
   /** °C, as a decimal text: the fever threshold that `measurement_day_counts` was counted by. */
   counted_fever_threshold: string
+  /** Signs the marks of browsers that have signed in (base64url). */
+  client_key: string
 }
 
 export type StoredSettingKey = keyof StoredSettings

@@ -55,4 +55,17 @@ export const gatesMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 3,
+    name: 'signed calls taken once across restarts',
+    sql: `
+      -- The nonces of the signed calls taken while their time still lies within the allowed
+      -- skew: a recorded call is refused even after this terminal restarts.
+      CREATE TABLE interlock_nonces (
+        nonce TEXT PRIMARY KEY,
+        signed_at INTEGER NOT NULL
+      );
+      CREATE INDEX interlock_nonces_by_time ON interlock_nonces (signed_at);
+    `,
+  },
 ]

@@ -394,6 +394,28 @@ describe('the calls between terminals', () => {
     expect(personIdsOf(sub)).toEqual([])
   })
 
+  it('refuses a recorded call again after the sub terminal restarts within its window', async () => {
+    const settings = bench.settings({ gateRole: 'sub', interlockSecret: SECRET })
+    const body = JSON.stringify({ main_id: 'a-main-terminal-id' })
+    const recorded = signCall(SECRET, 'POST', '/api/interlock/status', body)
+    const play = (app: FastifyInstance, headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/interlock/status',
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: body,
+      })
+    const first = await bench.deviceFrom(settings)
+    expect((await play(first, recorded)).statusCode).toBe(200)
+    expect((await play(first, recorded)).statusCode).toBe(401)
+    await first.close()
+    const restarted = await bench.deviceFrom(settings)
+    expect((await play(restarted, recorded)).statusCode).toBe(401)
+    // A call signed afresh is taken as before.
+    const fresh = signCall(SECRET, 'POST', '/api/interlock/status', body)
+    expect((await play(restarted, fresh)).statusCode).toBe(200)
+  })
+
   it('takes a full part of 1,000 users with every field at its longest', async () => {
     const sub = await startSubTerminal(bench, '127.0.0.4', port2, { interlockSecret: SECRET })
     const client = new InterlockClient({

@@ -6,7 +6,7 @@ import { usersCalls } from '../../contract/users.ts'
 import { failure, invalidData, success } from '../core/answers.ts'
 import { GATE_REFUSALS } from './gateService.ts'
 import type { InterlockIdentity } from './identity.ts'
-import { SignatureCheck } from './signing.ts'
+import { SignatureCheck, storedNonces } from './signing.ts'
 import { SubTerminal } from './subTerminal.ts'
 import { routeOf, typed } from '../core/route.ts'
 import { findGateByGateId } from './store.ts'
@@ -104,7 +104,7 @@ export const gatesRoutes: FastifyPluginAsync = async (app) => {
 function interlockRoutes(identity: InterlockIdentity): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const { db, settings } = app.device
-    const check = new SignatureCheck(identity.secret)
+    const check = new SignatureCheck(identity.secret, storedNonces(db))
     const sub = new SubTerminal(db, settings.gateRole)
     const rawBodies = new WeakMap<FastifyRequest, string>()
 

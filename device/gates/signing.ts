@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import { INTERLOCK_HEADERS, INTERLOCK_MAX_SKEW_MS } from '../../contract/codes/gates.ts'
 
 /** What a signature covers: the call, its time, a nonce and the exact bytes of the body. */
@@ -38,15 +39,35 @@ type Headers = Record<string, string | string[] | undefined>
 const single = (value: string | string[] | undefined) =>
   typeof value === 'string' ? value : undefined
 
+/** The nonces of the calls taken, each for as long as its call could still be taken. */
+export interface NonceLedger {
+  /** Records the nonce; false when it was recorded already. Forgets those signed before `limit`. */
+  claim(nonce: string, signedAt: number, limit: number): boolean
+}
+
+/** Nonces in the database, so that a restart does not make a recorded call usable again. */
+export function storedNonces(db: Database): NonceLedger {
+  const forget = db.prepare<[number]>('DELETE FROM interlock_nonces WHERE signed_at < ?')
+  const record = db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO interlock_nonces (nonce, signed_at) VALUES (?, ?)',
+  )
+  return {
+    claim: (nonce, signedAt, limit) =>
+      db.transaction(() => {
+        forget.run(limit)
+        return record.run(nonce, signedAt).changes === 1
+      })(),
+  }
+}
+
 /**
  * Checks signed calls against the shared secret: the signature must match, the time lie within
  * the allowed skew, and each nonce count once, so a recorded call cannot be played again.
  */
 export class SignatureCheck {
-  private readonly seen = new Map<string, number>()
-
   constructor(
     private readonly secret: string,
+    private readonly nonces: NonceLedger,
     private readonly maxSkewMs = INTERLOCK_MAX_SKEW_MS,
   ) {}
 
@@ -60,13 +81,6 @@ export class SignatureCheck {
     const expected = Buffer.from(signatureOf(this.secret, method, path, time, nonce, body), 'hex')
     const given = Buffer.from(/^[0-9a-f]{64}$/.test(signature) ? signature : '', 'hex')
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false
-    this.forgetBefore(now - this.maxSkewMs)
-    if (this.seen.has(nonce)) return false
-    this.seen.set(nonce, Number(time))
-    return true
-  }
-
-  private forgetBefore(limit: number) {
-    for (const [nonce, time] of this.seen) if (time < limit) this.seen.delete(nonce)
+    return this.nonces.claim(nonce, Number(time), now - this.maxSkewMs)
   }
 }

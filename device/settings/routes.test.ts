@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
@@ -105,6 +105,22 @@ describe('GET /api/logfile', () => {
     ]) {
       expect(log).not.toContain(secret)
     }
+  })
+
+  it('downloads the kept files, oldest first, and only those', async () => {
+    const settings = bench.settings({ logFiles: 3 })
+    mkdirSync(settings.dataDir, { recursive: true })
+    const earlier = (n: number) => `{"msg":"earlier ${n}"}\n`
+    // A fourth file lies beyond what is kept.
+    for (const n of [1, 2, 3]) writeFileSync(join(settings.dataDir, `device.log.${n}`), earlier(n))
+    const app = await bench.deviceFrom(settings)
+    const cookie = await signIn(app)
+    const response = await app.inject({ url: '/api/logfile', headers: { cookie } })
+    expect(response.statusCode).toBe(200)
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
+    expect(response.body.startsWith(earlier(2) + earlier(1))).toBe(true)
+    expect(response.body).not.toContain('earlier 3')
+    expect(response.body).toContain('"msg":"signed in"')
   })
 })
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../core/migration.ts'
+import { type Migration, rebuildTable } from '../core/migration.ts'
 
 /** Signage media, presets, the applied preset, display groups and pages. */
 export const signageMigrations: Migration[] = [
@@ -59,5 +59,33 @@ export const signageMigrations: Migration[] = [
       -- Set once the demo signage is made, so that a data folder gets it only once.
       CREATE TABLE signage_demo (made_at INTEGER NOT NULL);
     `,
+  },
+  {
+    version: 2,
+    name: 'media file and preset ids never reused',
+    // A screen opened before a deletion names the deleted record's id; it must not reach a
+    // record made since.
+    foreignKeysOff: true,
+    apply: (db) => {
+      rebuildTable(
+        db,
+        'media_files',
+        `id INTEGER PRIMARY KEY AUTOINCREMENT,
+        folder_id INTEGER NOT NULL REFERENCES media_folders (id),
+        name TEXT NOT NULL,
+        real_name TEXT NOT NULL UNIQUE,
+        mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL`,
+      )
+      rebuildTable(
+        db,
+        'presets',
+        `id INTEGER PRIMARY KEY AUTOINCREMENT,
+        series_name TEXT NOT NULL,
+        rotation_time REAL NOT NULL,
+        media_type INTEGER NOT NULL CHECK (media_type IN (2, 3))`,
+      )
+    },
   },
 ]

@@ -1,4 +1,4 @@
-import type { Migration } from '../core/migration.ts'
+import { type Migration, rebuildTable } from '../core/migration.ts'
 
 /** The registered users, their face pictures, the organization and the gate list. */
 export const usersMigrations: Migration[] = [
@@ -47,5 +47,33 @@ export const usersMigrations: Migration[] = [
       );
       INSERT INTO organization (id) VALUES (1);
     `,
+  },
+  {
+    version: 3,
+    name: 'user ids never reused',
+    // A deleted user's id must not pass to the next one, or an edit from a screen opened
+    // before the deletion would change the new user.
+    foreignKeysOff: true,
+    apply: (db) =>
+      rebuildTable(
+        db,
+        'persons',
+        `id INTEGER PRIMARY KEY AUTOINCREMENT,
+        person_id TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        password TEXT NOT NULL DEFAULT 'null',
+        division1 TEXT NOT NULL DEFAULT '',
+        division2 TEXT NOT NULL DEFAULT '',
+        division3 TEXT NOT NULL DEFAULT '',
+        division4 TEXT NOT NULL DEFAULT '',
+        qr TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        email_message TEXT NOT NULL DEFAULT '',
+        gate_allowed TEXT NOT NULL DEFAULT '',
+        confirmor_flag INTEGER NOT NULL DEFAULT 0,
+        face_id INTEGER REFERENCES faces (id) ON DELETE SET NULL,
+        passcode_hash TEXT,
+        picture_file TEXT`,
+      ),
   },
 ]

@@ -8,74 +8,28 @@
  * the child's resident memory every 20 ms. Prints the resident memory before, its peak during
  * the upload and the growth (aim: at most 64 MB), and checks that the file was stored whole.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_FILE_BYTES, MEDIA_TYPES } from '../../contract/codes/signage.ts'
 import { greyWebm } from '../../device/signage/demoWebm.ts'
+import { residentBytes, runDeviceChild, signInToDevice, spawnDevice } from './spawnDevice.ts'
 import { benchSize } from './size.ts'
 
-const PASSWORD = 'bench-pass1'
 const AIM_MB = 64
 const CHUNK = 1024 * 1024
 const SIZE = benchSize(MAX_FILE_BYTES[MEDIA_TYPES.video], 4 * CHUNK)
 
-if (process.argv[2] === '--device') {
-  // The child: the simulator itself, reporting where it listens.
-  const { resolveSettings } = await import('../../device/core/config.ts')
-  const { startDevice } = await import('../../device/main.ts')
-  const running = await startDevice(
-    resolveSettings({
-      port: 0,
-      dataDir: process.argv[3],
-      password: PASSWORD,
-      demoRecords: 0,
-      demoPersons: 0,
-      demoMedia: false,
-      liveFeedSeconds: 0,
-      logLevel: 'warn',
-    }),
-  )
-  console.log(JSON.stringify({ url: running.url }))
-} else {
-  await main()
-}
-
-/** The child's resident memory in bytes, from /proc. */
-function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1]
-  return Number(kb ?? 0) * 1024
-}
+// The child: the simulator itself, reporting where it listens.
+if (process.argv[2] === '--device') await runDeviceChild(process.argv[3] ?? '')
+else await main()
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-media-'))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', import.meta.filename, '--device', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
+  const { child, url } = await spawnDevice(import.meta.filename, dataDir)
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (data: Buffer) => {
-        const line = data
-          .toString()
-          .split('\n')
-          .find((text) => text.startsWith('{'))
-        if (line) resolve((JSON.parse(line) as { url: string }).url)
-      })
-      child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
-    })
-    const login = await fetch(new URL('/login', url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: PASSWORD }),
-    })
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
+    const cookie = await signInToDevice(url)
     // Let start-up garbage settle before the baseline.
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const pid = child.pid ?? 0

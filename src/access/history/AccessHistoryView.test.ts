@@ -6,6 +6,7 @@ import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { putTemperatureUnit } from '@/logs/api'
 import { fetchMeasurementBlock } from '../api'
 import type { Measurement, MeasurementCriteria } from '@contract/access'
+import { SEARCH_TEXT_MAX } from '@contract/codes/envelope'
 import AccessHistoryView from './AccessHistoryView.vue'
 
 vi.mock('../api', () => ({ fetchMeasurementBlock: vi.fn() }))
@@ -117,6 +118,13 @@ describe('access history', () => {
       'Gate Name',
       'Show',
     ])
+  })
+
+  test('the name and gate boxes take no more characters than the terminal searches by', async () => {
+    const wrapper = await openHistory()
+    for (const selector of ['.user-name-box input', '.access-history__gate input']) {
+      expect(wrapper.get(selector).attributes('maxlength')).toBe(String(SEARCH_TEXT_MAX))
+    }
   })
 
   test('Registered User empties and disables the name box and disables the gate box, whose text still goes', async () => {

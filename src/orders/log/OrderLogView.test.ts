@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { SEARCH_TEXT_MAX } from '@contract/codes/envelope'
 import type { OrderLogRow, OrderSettings } from '@contract/orders'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
@@ -95,6 +96,13 @@ describe('order log', () => {
     expect(countCalls()).toEqual([{ search_ordercount: '', ...day }])
     expect(vi.mocked(fetchOrderSettings).mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(fetchOrderLogBlock).mock.invocationCallOrder[0]!,
+    )
+  })
+
+  test('the name box takes no more characters than the terminal searches by', async () => {
+    const wrapper = await openLog()
+    expect(wrapper.get('.order-log__user-name input').attributes('maxlength')).toBe(
+      String(SEARCH_TEXT_MAX),
     )
   })
 
