@@ -5,9 +5,10 @@
  * them, and the console takes their types with `import type`.
  */
 import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { INVALID_DATA_MESSAGE } from './codes/envelope.ts'
+import { INVALID_DATA_MESSAGE, type CallEntry, type Method } from './codes/envelope.ts'
 
 export { INVALID_DATA_MESSAGE }
+export type { CallEntry, Method }
 
 /** Field name to the list of texts that the device service found wrong with it. */
 export const InvalidFields = Type.Record(Type.String(), Type.Array(Type.String()))
@@ -138,8 +139,6 @@ export const IdParam = Type.String({ description: 'record number, a whole number
 /** The `token` query value: the local-storage `api_token` (normally "null"), or a counter. */
 export const TokenQuery = Type.Object({ token: Type.Optional(Type.String()) })
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
 /** A request that changes nothing, as the probe sends it to a terminal. */
 export interface ProbeRequest {
   params?: Record<string, string>
@@ -147,11 +146,8 @@ export interface ProbeRequest {
   body?: unknown
 }
 
-/** One device-service call. */
-export interface CallSchema {
-  method: Method
-  /** The path as the simulator routes it (`:id` for a parameter). */
-  url: string
+/** One device-service call: its row of the area's call table, and its schemas. */
+export interface CallSchema extends CallEntry {
   /** One line: what the call does, and who calls it. */
   summary: string
   params?: TSchema
