@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
+import { CALLS_BY_AREA } from './contract/index.ts'
+import { answerChecksPlugin } from './scripts/answerChecks.ts'
 import { prefetchScreens } from './scripts/prefetch-screens.ts'
 import { userTemplates } from './scripts/userTemplates.ts'
 
@@ -27,6 +29,7 @@ export default defineConfig(({ mode }) => {
         dropMessageCompiler: true,
       }),
       elementPlus({}),
+      answerChecksPlugin(CALLS_BY_AREA),
       prefetchScreens(),
       userTemplates(),
       // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send

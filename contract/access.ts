@@ -164,10 +164,9 @@ export const accessCalls = {
     ...ACCESS_CALL_TABLE.putTemperatureUnit,
     summary: 'Stores the temperature unit: 0 Celsius, 1 Fahrenheit; sent without a body',
     params: Type.Object({
-      unit: Type.Union(
-        UNIT_CODES.map((code) => Type.Literal(code)),
-        { 'x-refusal': 'The unit must be 0 (Celsius) or 1 (Fahrenheit).' },
-      ),
+      unit: Type.Union([Type.Literal(UNIT_CODES[0]), Type.Literal(UNIT_CODES[1])], {
+        'x-refusal': 'The unit must be 0 (Celsius) or 1 (Fahrenheit).',
+      }),
     }),
     querystring: TokenQuery,
     reply: Envelope(Type.String()),

@@ -63,6 +63,7 @@ export const accountCalls = {
     ...ACCOUNT_CALL_TABLE.logout,
     summary: 'Ends the session; succeeds also without one. The console sends an empty object',
     querystring: TokenQuery,
+    body: Type.Object({}),
     reply: Envelope(Type.String()),
     sessionOptional: true,
   }),
@@ -92,7 +93,6 @@ export const accountCalls = {
     ...ACCOUNT_CALL_TABLE.fetchLogData,
     summary: "The terminal's log data as a file named by content-disposition",
     reply: Type.Unknown({ description: 'the log file, application/octet-stream' }),
-    raw: true,
     probe: {},
   }),
 }

@@ -158,8 +158,6 @@ export interface CallSchema extends CallEntry {
   multipart?: TObject
   /** The answer: the envelope, or (for raw and listing answers) its own form. */
   reply: TSchema
-  /** Answered as bytes (a file), not JSON. */
-  raw?: true
   /** Reachable without a session. */
   sessionOptional?: true
   /** Present on calls that change nothing: the request the probe sends. */
@@ -176,3 +174,29 @@ export type ReplyOf<C extends CallSchema> = Static<C['reply']>
 /** The `message` of a call's successful answer. */
 export type MessageOf<C extends CallSchema> =
   SuccessOf<ReplyOf<C>> extends { message: infer M } ? M : never
+
+/** A text field as the console may hold it: a plain text also takes a number; literals stay. */
+type Loose<V> = V extends string ? (string extends V ? string | number : V) : V
+
+/** The path parameters of a call, by name. */
+export type ParamsOf<C extends CallSchema> = C['params'] extends TSchema
+  ? { [K in keyof Static<C['params']>]: Loose<Static<C['params']>[K]> }
+  : never
+
+/** The query values a call takes besides `token`, which the caller fills from the call table. */
+export type QueryOf<C extends CallSchema> = C['querystring'] extends TSchema
+  ? { [K in keyof Omit<Static<C['querystring']>, 'token'>]: Loose<Static<C['querystring']>[K]> }
+  : never
+
+type PartValue<V> = unknown extends V ? Blob | string : V
+type NumberedFiles<S> = 'files[0]' extends keyof S ? { [K in `files[${number}]`]?: Blob } : unknown
+
+/**
+ * The parts of a call's multipart body: a file part as a file (or the empty text where none was
+ * chosen), the others as declared; sent in the order the object lists them.
+ */
+export type PartsOf<C extends CallSchema> = C['multipart'] extends TObject
+  ? { [K in keyof Static<C['multipart']>]: PartValue<Static<C['multipart']>[K]> } & NumberedFiles<
+      Static<C['multipart']>
+    >
+  : never

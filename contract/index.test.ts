@@ -25,8 +25,8 @@ describe('the device contract', () => {
       const table = CALL_TABLES_BY_AREA[area] ?? {}
       expect(Object.keys(calls)).toEqual(Object.keys(table))
       for (const [name, call] of Object.entries(calls)) {
-        const { method, url, kind, token, timeoutMs, ownOrigin } = call
-        expect({ method, url, kind, token, timeoutMs, ownOrigin }, name).toEqual(table[name])
+        const { method, url, kind, token, timeoutMs, raw, ownOrigin } = call
+        expect({ method, url, kind, token, timeoutMs, raw, ownOrigin }, name).toEqual(table[name])
       }
     },
   )

@@ -205,7 +205,6 @@ export const signageCalls = {
     summary: "A media file's bytes with their media type: the `url` of the listing.",
     params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|webm)$' }) }),
     reply: Type.Unknown({ description: 'the file, image/jpeg, image/png or video/webm' }),
-    raw: true,
   }),
   fetchPresetList: defineCall({
     ...SIGNAGE_CALL_TABLE.fetchPresetList,

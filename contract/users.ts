@@ -204,7 +204,7 @@ export const usersCalls = {
     params: IdParams,
     querystring: TokenQuery,
     reply: Type.Unknown({ description: 'JPEG bytes' }),
-    raw: true,
+
     // No probe: which user has a QR text is not known beforehand.
   }),
   createPerson: defineCall({

@@ -13,5 +13,5 @@ export const ACCOUNT_CALL_TABLE = callTable({
   fetchSession: { method: 'GET', url: '/api/session', kind: 'read', token: 'query' },
   fetchAccount: { method: 'GET', url: '/api/users/:id', kind: 'read', token: 'query' },
   updateProfile: { method: 'POST', url: '/api/users/:id', kind: 'change', token: 'query' },
-  fetchLogData: { method: 'GET', url: '/api/logfile', kind: 'read', token: 'none' },
+  fetchLogData: { method: 'GET', url: '/api/logfile', kind: 'read', token: 'none', raw: true },
 })

@@ -23,6 +23,8 @@ export interface CallEntry {
   token: TokenPlacement
   /** How long the console waits for the answer, where a fixed limit applies. */
   timeoutMs?: number
+  /** Answered as bytes (a file), not JSON. */
+  raw?: true
   /** Asked at the console's own origin even when a base address is configured. */
   ownOrigin?: true
 }

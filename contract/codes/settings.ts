@@ -33,7 +33,7 @@ export const UPDATE_FILE_ACCEPT = '.apk'
 export const UPDATE_METHOD_WEB = 'web'
 
 /** Name of the multipart part holding the n-th chosen file. */
-export const updateFilePart = (n: number): string => `files[${n}]`
+export const updateFilePart = (n: number): `files[${number}]` => `files[${n}]`
 
 /** Name of the multipart part holding the file's size in bytes. */
 export const FILE_SIZE_PART = 'file_size'

@@ -39,7 +39,7 @@ export const STORED_MIME_TYPES: Record<MediaType, readonly string[]> = {
 }
 
 /** Name of the multipart part that holds the chosen file at position `position` (from 0). */
-export const mediaFilePart = (position: number): string => `files[${position}]`
+export const mediaFilePart = (position: number): `files[${number}]` => `files[${position}]`
 
 /** The pattern of those part names. */
 export const MEDIA_FILE_PART_PATTERN = /^files\[(\d{1,4})\]$/
@@ -84,6 +84,7 @@ export const SIGNAGE_CALL_TABLE = callTable({
     url: '/api/media/content/:name',
     kind: 'read',
     token: 'none',
+    raw: true,
   },
   fetchPresetList: { method: 'GET', url: '/api/set', kind: 'read', token: 'query' },
   fetchPresetCreateData: { method: 'GET', url: '/api/set/create', kind: 'read', token: 'query' },

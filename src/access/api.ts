@@ -1,82 +1,45 @@
-import { getJson, postJson, putJson } from '@/shell/api/client'
-import type { Answer } from '@/shell/api/envelope'
-import type {
-  AccessManagementCriteria,
-  AccessSummary,
-  BlockTotal,
-  FeverThreshold,
-  LatestExtras,
-  Measurement,
-  MeasurementCriteria,
-  TodayCounts,
-} from '@contract/access'
-import type { MessageOf } from '@contract/envelope'
-import type { usersCalls } from '@contract/users'
+import type { accessCalls, AccessManagementCriteria, MeasurementCriteria } from '@contract/access'
+import { ACCESS_CALL_TABLE } from '@contract/codes/access'
+import { answerChecks } from 'virtual:answer-checks/access'
+import { callerOf, type TokenOverride } from '@/shell/api/deviceCall'
 
-type PersonCount = MessageOf<typeof usersCalls.fetchPersonCount>
+const call = callerOf<typeof accessCalls>(ACCESS_CALL_TABLE, answerChecks)
 
 /** One block of 2,000 accesses matching the criteria, with the total over all blocks. */
-export function fetchMeasurementBlock(
-  criteria: MeasurementCriteria,
-): Promise<Answer<Measurement[], BlockTotal>> {
-  return postJson('/api/measurement/list', criteria, { token: false })
-}
+export const fetchMeasurementBlock = (criteria: MeasurementCriteria) =>
+  call('fetchMeasurementBlock', { body: criteria })
 
 /** One access by its `id`. */
-export function fetchMeasurement(id: number | string): Promise<Answer<Measurement>> {
-  return getJson(`/api/measurement/${encodeURIComponent(id)}`)
-}
+export const fetchMeasurement = (id: number | string) =>
+  call('fetchMeasurement', { params: { id } })
 
 /** The encrypted picture of an access; the export leaves the token out. */
-export function fetchMeasurementPicture(
-  id: number | string,
-  options: { token?: boolean } = {},
-): Promise<Answer<string>> {
-  return getJson(`/api/measurement/picture/${encodeURIComponent(id)}`, options)
-}
+export const fetchMeasurementPicture = (id: number | string, token?: TokenOverride) =>
+  call('fetchMeasurementPicture', { params: { id }, token })
 
 /** One access by the uid that attendance entries and alcohol tests carry. */
-export function fetchMeasurementByUid(measurementUid: string): Promise<Answer<Measurement>> {
-  return postJson('/api/measurement/uid', { measurement_uid: measurementUid }, { token: false })
-}
+export const fetchMeasurementByUid = (measurementUid: string) =>
+  call('fetchMeasurementByUid', { body: { measurement_uid: measurementUid } })
 
 /** The encrypted picture of an access by its uid. */
-export function fetchMeasurementPictureByUid(measurementUid: string): Promise<Answer<string>> {
-  return postJson(
-    '/api/measurement/picture/uid',
-    { measurement_uid: measurementUid },
-    { token: false },
-  )
-}
+export const fetchMeasurementPictureByUid = (measurementUid: string) =>
+  call('fetchMeasurementPictureByUid', { body: { measurement_uid: measurementUid } })
 
 /** Tells the terminal the unit chosen: 0 Celsius, 1 Fahrenheit; no body. */
-export function putTemperatureUnit(celsius: boolean): Promise<unknown> {
-  return putJson(`/api/measurement/unit/${celsius ? 0 : 1}`, undefined, { token: false })
-}
+export const putTemperatureUnit = (celsius: boolean) =>
+  call('putTemperatureUnit', { params: { unit: celsius ? '0' : '1' } })
 
 /** Today's normal and fever counts. */
-export function fetchTodayCounts(): Promise<Answer<TodayCounts[], FeverThreshold>> {
-  return getJson('/api/measurement/info/temperature', { token: false })
-}
-
-/** The number of registered users. */
-export function fetchPersonCount(): Promise<Answer<PersonCount>> {
-  return getJson('/api/person/count', { token: false })
-}
+export const fetchTodayCounts = () => call('fetchTodayCounts')
 
 /** The fever accesses the dashboard lists. */
-export function fetchFeverList(): Promise<Answer<Measurement[]>> {
-  return getJson('/api/measurement/info/high', { token: false })
-}
+export const fetchFeverList = () => call('fetchFeverList')
 
 /** The latest accesses with today's counts and the fever threshold. */
-export function fetchLatestList(): Promise<Answer<Measurement[], LatestExtras>> {
-  return getJson('/api/measurement/info/all', { token: false })
-}
+export const fetchLatestList = () => call('fetchLatestList')
 
 /** One block of 1,000 per-user access summaries. */
-export function fetchAccessSummaryBlock(
-  criteria: AccessManagementCriteria,
-): Promise<Answer<AccessSummary[], BlockTotal>> {
-  return postJson('/api/measurement/AccessManagement/list', criteria, { token: false })
-}
+export const fetchAccessSummaryBlock = (criteria: AccessManagementCriteria) =>
+  call('fetchAccessSummaryBlock', { body: criteria })
+
+export { fetchPersonCount } from '@/users/api'

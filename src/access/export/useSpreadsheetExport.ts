@@ -1,7 +1,7 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { Workbook } from 'exceljs'
 import { returnToLogin } from '@/shell/api/failure'
-import { fetchSession } from '@/shell/api/session'
+import { fetchSession } from '@/account/api'
 import { saveBytesAs } from '@/shell/download'
 import { translate } from '@/shell/i18n'
 import {

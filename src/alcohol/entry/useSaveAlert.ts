@@ -1,6 +1,6 @@
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import type { Failure } from '@/shell/api/envelope'
+import type { Failure } from '@contract/envelope'
 import { lookupMessage, translate, type CatalogueKey } from '@/shell/i18n'
 
 /** How long the forms' alert shows its message, in seconds. */

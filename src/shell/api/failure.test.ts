@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AxiosError, AxiosHeaders } from 'axios'
+import { failedCall, unanswered } from '@/test/failedCalls'
 import { invalidDataAlert, invalidDataText, isRefusal } from './failure'
-
-function failedCall(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  })
-}
 
 describe('invalidDataText', () => {
   it('takes the first text of each field, each followed by two blanks', () => {
@@ -61,7 +50,7 @@ describe('isRefusal', () => {
     ['an error status with result false', failedCall(401, { result: false, message: 'x' }), true],
     ['an error status without result', failedCall(422, { message: 'x', errors: {} }), false],
     ['an error status without a body', failedCall(502, ''), false],
-    ['no answer at all', new AxiosError('Network Error'), false],
+    ['no answer at all', unanswered(), false],
     ['an answer that is no call', { result: false }, false],
   ])('%s: %s', (_, error, refusal) => {
     expect(isRefusal(error)).toBe(refusal)

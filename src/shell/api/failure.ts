@@ -1,14 +1,28 @@
-import axios from 'axios'
+import type { Failure, InvalidFields } from '@contract/envelope'
 import { translate } from '../i18n'
 import { navigate } from '../router/navigation'
-import { failureOf } from './client'
-import type { InvalidFields } from './envelope'
+import { DeviceCallError } from './deviceCall'
 
 /** The alert text for invalid data: the first text of each field, each followed by two blanks. */
 export function invalidDataText(errors: InvalidFields): string {
   return Object.values(errors)
     .map((texts) => `${Array.isArray(texts) ? (texts[0] ?? '') : ''}  `)
     .join('')
+}
+
+/**
+ * The envelope of a failed call's answer, when the device service sent one with an error status.
+ * Its validation answers may leave out `result`; an error status is a refusal all the same.
+ */
+export function failureOf(error: unknown): Failure | undefined {
+  if (!(error instanceof DeviceCallError) || error.fault !== 'status') return undefined
+  const body = error.body
+  if (typeof body !== 'object' || body === null) return undefined
+  const { result, message, errors } = body as Record<string, unknown>
+  if ((result !== undefined && result !== false) || typeof message !== 'string') return undefined
+  const failure: Failure = { result: false, message }
+  if (errors !== undefined) failure.errors = errors as InvalidFields
+  return failure
 }
 
 /**
@@ -35,8 +49,8 @@ export function returnToLogin(cause: unknown): void {
  * a session answers with an error status; screens that only note failed calls still leave then.
  */
 export function isRefusal(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false
-  const body: unknown = error.response?.data
+  if (!(error instanceof DeviceCallError) || error.fault !== 'status') return false
+  const body = error.body
   return (
     typeof body === 'object' && body !== null && (body as { result?: unknown }).result === false
   )

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { isMediaType, type MediaType } from '@contract/codes/signage'
-import { failureOf, storedToken } from '@/shell/api/client'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { storedToken } from '@/shell/api/deviceCall'
+import { failureOf, invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { shaped } from '@/shell/api/shape'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { lookupMessage } from '@/shell/i18n'
@@ -92,10 +92,10 @@ export function useMediaLibrary() {
   async function uploadFiles(files: readonly File[]) {
     if (files.length === 0 || folder.shown === undefined) return
     const shown = folder.shown
-    const { form, leftOut } = buildUploadForm(shown, storedToken(), files)
+    const { parts, leftOut } = buildUploadForm(shown, storedToken(), files)
     if (leftOut > 0) upload.warningOpen = true
     try {
-      const answer = await storeMediaFiles(form, (percent) => {
+      const answer = await storeMediaFiles(parts, (percent) => {
         upload.active = true
         upload.percent = percent
       })

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -7,6 +6,7 @@ import { MalformedAnswer } from '@/shell/api/shape'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
+import { failedCall, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   createPreset: vi.fn(),
@@ -144,16 +144,10 @@ describe('creating a preset', () => {
   })
 
   it('lists the field errors of an invalid-data answer, and goes to sign-in on other failures', async () => {
-    const refusal = new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status: 422,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: {
-        result: false,
-        message: 'The given data was invalid',
-        errors: { series_name: ['Too short', 'ignored'], rotation_time: ['Out of range'] },
-      },
+    const refusal = failedCall(422, {
+      result: false,
+      message: 'The given data was invalid',
+      errors: { series_name: ['Too short', 'ignored'], rotation_time: ['Out of range'] },
     })
     vi.mocked(createPreset).mockRejectedValueOnce(refusal)
     const preset = await form()
@@ -163,7 +157,7 @@ describe('creating a preset', () => {
     expect(preset.alert.text.value).toBe('Too short  Out of range  ')
     expect(navigate).not.toHaveBeenCalled()
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(createPreset).mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'))
+    vi.mocked(createPreset).mockRejectedValueOnce(unanswered())
     await preset.submit()
     expect(navigate).toHaveBeenCalledWith('/login')
   })
