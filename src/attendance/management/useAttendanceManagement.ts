@@ -5,7 +5,7 @@ import { pickerLanguage as pickerLanguageOf } from '@/access/search/dateRange'
 import { useBlockSearch } from '@/access/search/useBlockSearch'
 import { useDateRange } from '@/access/search/useDateRange'
 import { useUserNameLock } from '@/access/search/useUserNameLock'
-import { isRefusal, returnToLogin } from '@/shell/api/failure'
+import { isSessionGone, returnToLogin } from '@/shell/api/failure'
 import { fetchFeatureSwitches } from '@/shell/layout/api'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceCounts, fetchAttendanceSettings, fetchAttendanceSummaryBlock } from '../api'
@@ -34,8 +34,8 @@ async function sideCall<A extends { result: boolean }>(
     returnToLogin(answer)
     return 'left'
   } catch (error) {
-    // A device that ends the session refuses with an error status; that still leaves.
-    if (isRefusal(error)) {
+    // A gone session leaves whatever the screen; other failures, whatever their body, are noted.
+    if (isSessionGone(error)) {
       returnToLogin(error)
       return 'left'
     }

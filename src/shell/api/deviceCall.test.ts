@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { accountCalls } from '@contract/account'
 import type { CallEntry } from '@contract/codes/envelope'
+import type { CallSchema } from '@contract/envelope'
 import { USERS_CALL_TABLE } from '@contract/codes/users'
 import type { usersCalls } from '@contract/users'
 import { parseConsoleConfig, useConsoleConfig } from './config'
@@ -15,6 +16,9 @@ import {
   uploadPercent,
 } from './deviceCall'
 import { failureOf } from './failure'
+import { navigate } from '../router/navigation'
+
+vi.mock('../router/navigation', () => ({ navigate: vi.fn() }))
 
 // A small real server stands in for the device service, so the requests are what the browser sends.
 let server: Server
@@ -54,6 +58,11 @@ beforeAll(async () => {
       response.statusCode = 422
       response.setHeader('content-type', 'application/json')
       return response.end(JSON.stringify({ result: false, message: 'bad', errors: { a: ['x'] } }))
+    }
+    if (path.startsWith('/api/gone')) {
+      response.statusCode = 401
+      response.setHeader('content-type', 'application/json')
+      return response.end(JSON.stringify({ result: false, message: 'Unauthenticated' }))
     }
     if (path.startsWith('/api/broken')) {
       response.statusCode = 500
@@ -239,6 +248,26 @@ describe('answers checked before they are read', () => {
     const error = await failure(deviceCall('x', row('/api/invalid'), {}, () => true))
     expect(error).toMatchObject({ fault: 'status', status: 422 })
   })
+})
+
+describe('a gone session', () => {
+  const area = callerOf<Record<string, CallSchema>>(
+    { gone: row('/api/gone'), broken: row('/api/broken'), invalid: row('/api/invalid') },
+    {},
+  )
+
+  it.each([
+    ['401', 'gone', ['/login']],
+    ['500', 'broken', []],
+    ['422', 'invalid', []],
+  ])(
+    'answered %s: the login screen only for 401, the call failed all the same',
+    async (_, name, paths) => {
+      vi.mocked(navigate).mockClear()
+      expect(await failure(area(name))).toBeInstanceOf(DeviceCallError)
+      expect(vi.mocked(navigate).mock.calls.map(([path]) => path)).toEqual(paths)
+    },
+  )
 })
 
 describe('timeLimitOf', () => {

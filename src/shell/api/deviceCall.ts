@@ -1,5 +1,6 @@
 import type { CallEntry } from '@contract/codes/envelope'
 import type { BodyOf, CallSchema, ParamsOf, PartsOf, QueryOf, ReplyOf } from '@contract/envelope'
+import { navigate } from '../router/navigation'
 import { consoleConfig } from './config'
 
 /**
@@ -264,9 +265,13 @@ async function answerOf(name: string, entry: CallEntry, request: LooseRequest): 
   }
 }
 
+/** The address of the login screen, where every screen goes once the session is gone. */
+export const LOGIN_PATH = '/login'
+
 /**
  * The calls of one area, by name: typed by the contract, sent as its table says, and their
- * answers checked by the area's checks.
+ * answers checked by the area's checks. A 401 means the session is gone, so whatever screen
+ * made the call goes to the login screen: one that stayed would show old data as if live.
  */
 export function callerOf<Calls extends Record<string, CallSchema>>(
   table: { [N in keyof Calls]: CallEntry },
@@ -276,5 +281,10 @@ export function callerOf<Calls extends Record<string, CallSchema>>(
     name: N,
     ...[request]: RequestArgs<Calls[N]>
   ): Promise<AnswerOf<Calls[N]>> =>
-    deviceCall<Calls[N]>(name, table[name], request as LooseRequest, checks[name])
+    deviceCall<Calls[N]>(name, table[name], request as LooseRequest, checks[name]).catch(
+      (error: unknown) => {
+        if (error instanceof DeviceCallError && error.status === 401) navigate(LOGIN_PATH)
+        throw error
+      },
+    )
 }

@@ -1,4 +1,4 @@
-import type { Failure, InvalidFields } from '@contract/envelope'
+import type { Failure, InvalidFields, SuccessOf } from '@contract/envelope'
 import { translate } from '../i18n'
 import { navigate } from '../router/navigation'
 import { DeviceCallError } from './deviceCall'
@@ -44,14 +44,76 @@ export function returnToLogin(cause: unknown): void {
   navigate('/login')
 }
 
+/** Whether the device says the session is gone; every screen then goes to the login screen. */
+export function isSessionGone(error: unknown): boolean {
+  return error instanceof DeviceCallError && error.status === 401
+}
+
 /**
- * Whether a failed call was a refusal in the envelope (`result` false), as a device that ends
- * a session answers with an error status; screens that only note failed calls still leave then.
+ * A screen's case of the failure rule for a read. A refusal (`result` false) and a failed call
+ * (an error status, no answer, an unreadable or malformed answer) go to the login screen, unless
+ * the screen's case says they are only noted; a gone session (401) leaves every screen.
  */
-export function isRefusal(error: unknown): boolean {
-  if (!(error instanceof DeviceCallError) || error.fault !== 'status') return false
-  const body = error.body
-  return (
-    typeof body === 'object' && body !== null && (body as { result?: unknown }).result === false
-  )
+export type ReadRule =
+  /** Refusal and failed call go to the login screen: most screens. */
+  | 'login'
+  /** A refusal goes to the login screen; a failed call is noted and the screen stays. */
+  | 'noteFailure'
+  /** Both are noted and the screen stays: a side list the screen can do without. */
+  | 'noteAll'
+
+/** A screen's case of the failure rule for a failed create, update or delete. */
+export type ChangeRule = 'login' | 'noteFailure'
+
+/** Notes a failed call, or leaves for the login screen when the session is gone or the rule says so. */
+export function handleFailedCall(error: unknown, leave: boolean): void {
+  if (leave || isSessionGone(error)) returnToLogin(error)
+  else console.error(error)
+}
+
+/** The successful answer of a read, or undefined once the failure rule has dealt with it. */
+export async function settleRead<A extends { result: boolean }>(
+  call: Promise<A>,
+  rule: ReadRule = 'login',
+): Promise<SuccessOf<A> | undefined> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    handleFailedCall(error, rule === 'login')
+    return undefined
+  }
+  if (answer.result) return answer as SuccessOf<A>
+  handleFailedCall(answer, rule !== 'noteAll')
+  return undefined
+}
+
+/** How a create, update or delete ended for the screen. */
+export type ChangeOutcome<A> =
+  | { kind: 'done'; answer: SuccessOf<A> }
+  /** Refused with `result` false: the screen alerts `message` through its catalogue section. */
+  | { kind: 'refused'; message: string }
+  /** Refused as invalid data: the screen alerts these field texts. */
+  | { kind: 'invalid'; text: string }
+  /** Failed and dealt with: noted, or the login screen shown. */
+  | { kind: 'failed' }
+
+/** The outcome of a create, update or delete under the failure rule. */
+export async function settleChange<A extends { result: boolean; message?: unknown }>(
+  call: Promise<A>,
+  rule: ChangeRule = 'login',
+): Promise<ChangeOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    const invalid = isSessionGone(error) ? undefined : invalidDataAlert(error)
+    if (invalid !== undefined) return { kind: 'invalid', text: invalid }
+    handleFailedCall(error, rule === 'login')
+    return { kind: 'failed' }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  const invalid = invalidDataAlert(answer)
+  if (invalid !== undefined) return { kind: 'invalid', text: invalid }
+  return { kind: 'refused', message: String(answer.message) }
 }
