@@ -6,3 +6,7 @@ export const failedCall = (status: number, body: unknown) =>
 
 /** A call that got no answer at all. */
 export const unanswered = () => new DeviceCallError('no-answer', 'test call')
+
+/** A call whose answer failed the check made from the contract. */
+export const malformed = (answer: unknown) =>
+  new DeviceCallError('malformed', 'test call', 200, answer)

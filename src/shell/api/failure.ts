@@ -65,10 +65,35 @@ export type ReadRule =
 /** A screen's case of the failure rule for a failed create, update or delete. */
 export type ChangeRule = 'login' | 'noteFailure'
 
-/** Notes a failed call, or leaves for the login screen when the session is gone or the rule says so. */
-export function handleFailedCall(error: unknown, leave: boolean): void {
-  if (leave || isSessionGone(error)) returnToLogin(error)
-  else console.error(error)
+/**
+ * Notes a failed call, or leaves for the login screen when the session is gone or `leave` says
+ * so; tells whether the screen was left.
+ */
+export function handleFailedCall(error: unknown, leave: boolean): 'left' | 'noted' {
+  if (leave || isSessionGone(error)) {
+    returnToLogin(error)
+    return 'left'
+  }
+  console.error(error)
+  return 'noted'
+}
+
+/** How a read ended for the screen: its successful answer, or the failure noted or left for. */
+export type ReadOutcome<A> = { kind: 'done'; answer: SuccessOf<A> } | { kind: 'noted' | 'left' }
+
+/** The outcome of a read under the failure rule, for a screen that goes on after a noted failure. */
+export async function settleReadOutcome<A extends { result: boolean }>(
+  call: Promise<A>,
+  rule: ReadRule = 'login',
+): Promise<ReadOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    return { kind: handleFailedCall(error, rule === 'login') }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  return { kind: handleFailedCall(answer, rule !== 'noteAll') }
 }
 
 /** The successful answer of a read, or undefined once the failure rule has dealt with it. */
@@ -76,16 +101,8 @@ export async function settleRead<A extends { result: boolean }>(
   call: Promise<A>,
   rule: ReadRule = 'login',
 ): Promise<SuccessOf<A> | undefined> {
-  let answer: A
-  try {
-    answer = await call
-  } catch (error) {
-    handleFailedCall(error, rule === 'login')
-    return undefined
-  }
-  if (answer.result) return answer as SuccessOf<A>
-  handleFailedCall(answer, rule !== 'noteAll')
-  return undefined
+  const outcome = await settleReadOutcome(call, rule)
+  return outcome.kind === 'done' ? outcome.answer : undefined
 }
 
 /** How a create, update or delete ended for the screen. */
