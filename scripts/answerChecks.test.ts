@@ -26,17 +26,38 @@ const Row = Type.Object({
 const SAMPLE = {
   list: call(Envelope(Type.Array(Row), { totalCount: Type.Number() })),
   settings: call(Envelope(Type.Unknown(), { settings: Type.Object({ title: Type.String() }) })),
+  flags: call(Envelope(Type.Object({ on: Type.Boolean() }))),
 }
 
 describe('answer checks made from reply schemas', () => {
   it.each([
     ['a block', 'list', { result: true, message: [{ id: 1, tags: [] }], totalCount: 1 }, true],
     [
-      'numbers as texts and null',
+      'numbers as texts, an optional field null',
       'list',
-      { result: true, message: [{ id: '1', name: null, tags: [null] }], totalCount: '1' },
+      { result: true, message: [{ id: '1', name: null, tags: ['a'] }], totalCount: '1' },
       true,
     ],
+    [
+      'a number where a text belongs',
+      'list',
+      { result: true, message: [{ id: 1, tags: [3] }], totalCount: 1 },
+      false,
+    ],
+    [
+      'null where a text belongs',
+      'list',
+      { result: true, message: [{ id: 1, tags: [null] }], totalCount: 1 },
+      false,
+    ],
+    [
+      'null where a number belongs',
+      'list',
+      { result: true, message: [{ id: null, tags: [] }], totalCount: 1 },
+      false,
+    ],
+    ['truth tested as any value', 'flags', { result: true, message: { on: 1 } }, true],
+    ['truth missing', 'flags', { result: true, message: {} }, true],
     [
       'more fields than declared',
       'list',

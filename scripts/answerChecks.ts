@@ -2,10 +2,11 @@
  * Makes, at build time, the console's checks of the device's answers from the contract's reply
  * schemas: plain functions, so that no schema and no validator travels into the built console.
  *
- * The checks are lenient where a screen shows a value as it came: a text, number or truth value
- * may arrive as any of them or as null. What they hold to is the form a screen reads: an object
- * where one belongs, a list where one belongs, the fields the contract requires present, and the
- * envelope's `result` as declared.
+ * They hold an answer to the form a screen reads: an object where one belongs, a list where one
+ * belongs, the fields the contract requires present, a text where a text belongs, and the
+ * envelope's `result` as declared. They are lenient where the contract is: a number may come as
+ * a text (the device writes some numbers either way), a truth value as any plain value (it is
+ * tested for truth), an optional field as null, and a field of no declared form in any form.
  */
 import type { Plugin } from 'vite'
 import type { CallSchema } from '../contract/envelope.ts'
@@ -41,23 +42,22 @@ class CheckWriter {
   }
 
   private nested(schema: JsonSchema, value: string): string {
+    if (isAnything(schema)) return 'true'
     return isLeaf(schema) ? this.expression(schema, value) : `${this.functionFor(schema)}(${value})`
   }
 
   private expression(schema: JsonSchema, value: string): string {
+    // The envelope's branches are told apart by `result`, so a truth value is held exactly.
+    if (typeof schema.const === 'boolean') return `${value} === ${schema.const}`
+    if (isLeaf(schema)) return leafExpression(leafKinds(schema), value)
     if (schema.anyOf) {
-      if (schema.anyOf.every(isLeaf) && !schema.anyOf.some(isTruth)) return `p(${value})`
       return `(${schema.anyOf.map((branch) => this.nested(branch, value)).join(' || ')})`
     }
     if (schema.allOf) {
       return `(${schema.allOf.map((part) => this.nested(part, value)).join(' && ')})`
     }
-    // The envelope's branches are told apart by `result`, so a truth value is held exactly.
-    if (typeof schema.const === 'boolean') return `${value} === ${schema.const}`
-    if (schema.const !== undefined) return `p(${value})`
     const types = schema.type === undefined ? [] : [schema.type].flat()
     if (types.length === 0) return 'true'
-    if (types.every((type) => PRIMITIVES.has(type))) return `p(${value})`
     if (types.includes('array')) {
       const items = schema.items ? this.nested(schema.items, 'i') : 'true'
       return items === 'true'
@@ -70,13 +70,15 @@ class CheckWriter {
   private objectExpression(schema: JsonSchema, value: string): string {
     const required = new Set(schema.required ?? [])
     const checks = [`o(${value})`]
-    // Required fields shown as they come are checked together: present, and no object or list.
-    const plain: string[] = []
+    // Required plain fields of one form are checked together: present, and of that form.
+    const plain = new Map<string, string[]>()
     for (const [name, property] of Object.entries(schema.properties ?? {})) {
       const field = `${value}[${JSON.stringify(name)}]`
       const inner = this.nested(property, field)
+      const form = /^([tnp])\(/.exec(inner)?.[1]
       if (required.has(name)) {
-        if (inner === `p(${field})`) plain.push(name)
+        if (form && inner === `${form}(${field})`)
+          plain.set(form, [...(plain.get(form) ?? []), name])
         else if (isTruth(property)) checks.push(inner)
         // A field of any form may even be missing: the console reads nothing of it.
         else if (inner !== 'true') checks.push(`${field} !== undefined && ${inner}`)
@@ -85,7 +87,9 @@ class CheckWriter {
         checks.push(`(${field} == null || ${inner})`)
       }
     }
-    if (plain.length > 0) checks.splice(1, 0, `q(${value}, ${JSON.stringify(plain)})`)
+    for (const [form, names] of plain) {
+      checks.splice(1, 0, `a(${value}, ${form}, ${JSON.stringify(names)})`)
+    }
     for (const property of Object.values(schema.patternProperties ?? {})) {
       const inner = this.nested(property, 'e')
       if (inner !== 'true') checks.push(`Object.values(${value}).every((e) => ${inner})`)
@@ -101,7 +105,9 @@ class CheckWriter {
       '// Made at build time from the device contract; see scripts/answerChecks.ts.',
       "const o = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)",
       "const p = (v) => v === null || typeof v !== 'object'",
-      'const q = (v, names) => names.every((name) => v[name] !== undefined && p(v[name]))',
+      "const t = (v) => typeof v === 'string'",
+      "const n = (v) => typeof v === 'number' || typeof v === 'string'",
+      'const a = (v, check, names) => names.every((name) => check(v[name]))',
       ...this.lines,
       'export const answerChecks = {',
       ...entries,
@@ -116,12 +122,44 @@ function isTruth(schema: JsonSchema): boolean {
   return typeof schema.const === 'boolean'
 }
 
+/** A schema of no declared form: any value, even none. */
+function isAnything(schema: JsonSchema): boolean {
+  return !schema.anyOf && !schema.allOf && schema.const === undefined && schema.type === undefined
+}
+
+type LeafKind = 'text' | 'number' | 'truth' | 'null'
+
+/** The plain forms a leaf schema takes. */
+function leafKinds(schema: JsonSchema): Set<LeafKind> {
+  if (schema.anyOf) return new Set(schema.anyOf.flatMap((branch) => [...leafKinds(branch)]))
+  const types =
+    schema.const !== undefined
+      ? [typeof schema.const === 'number' ? 'number' : 'string']
+      : [schema.type ?? []].flat()
+  return new Set(
+    types.map((type): LeafKind => {
+      if (type === 'string') return 'text'
+      if (type === 'number' || type === 'integer') return 'number'
+      if (type === 'null') return 'null'
+      return 'truth'
+    }),
+  )
+}
+
+/** The check of a plain value of the given forms. */
+function leafExpression(kinds: Set<LeafKind>, value: string): string {
+  if (kinds.has('truth')) return `p(${value})`
+  const form = kinds.has('number') ? 'n' : kinds.has('text') ? 't' : undefined
+  if (!form) return `${value} === null`
+  return kinds.has('null') ? `(${value} === null || ${form}(${value}))` : `${form}(${value})`
+}
+
 function isLeaf(schema: JsonSchema): boolean {
   if (schema.anyOf) return schema.anyOf.every(isLeaf) && !schema.anyOf.some(isTruth)
   if (schema.allOf) return false
   if (schema.const !== undefined) return true
   const types = schema.type === undefined ? [] : [schema.type].flat()
-  return types.every((type) => PRIMITIVES.has(type))
+  return types.length > 0 && types.every((type) => PRIMITIVES.has(type))
 }
 
 /** The source of a module exporting `answerChecks`: a check per JSON call of the area. */

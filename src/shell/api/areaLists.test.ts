@@ -51,7 +51,7 @@ const READERS = [
 describe.each(READERS)('%s', (_, read, record) => {
   it.each([
     ['a list of records', { result: true, message: [record] }],
-    ['a record with null fields', { result: true, message: [{ ...record, gate_ip: null }] }],
+    ['a record with its numbers as texts', { result: true, message: [{ ...record, id: '3' }] }],
     ['a refusal', { result: false, message: 'Unauthenticated' }],
   ])('passes %s on as it came', async (_, sent) => {
     answer = sent
@@ -63,6 +63,7 @@ describe.each(READERS)('%s', (_, read, record) => {
     ['a null for a record', [null]],
     ['no list at all', null],
     ['a record for the list', record],
+    ['a record with a null text', [{ ...record, name: null, gate_name: null }]],
   ])('fails with %s, as a failed call would', async (_, message) => {
     answer = { result: true, message }
     await expect(read()).rejects.toMatchObject({ fault: 'malformed' })

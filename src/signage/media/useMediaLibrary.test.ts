@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { answerChecks } from 'virtual:answer-checks/signage'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { navigate } from '@/shell/router/navigation'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { mountScreen } from '@/test/mountScreen'
@@ -9,7 +10,7 @@ import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } fr
 import type { MediaListing } from '../types'
 import MediaView from './MediaView.vue'
 import { useMediaLibrary } from './useMediaLibrary'
-import { failedCall, unanswered } from '@/test/failedCalls'
+import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchMediaFolder: vi.fn(),
@@ -103,12 +104,14 @@ describe('media library', () => {
     async (_, listing) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
       const media = await library()
-      vi.mocked(fetchMediaFolder).mockResolvedValueOnce(listing as never)
+      vi.mocked(fetchMediaFolder).mockImplementationOnce(() =>
+        checkedBy(answerChecks.fetchMediaFolder, listing),
+      )
       await media.open({ kind: 'folder', id: 2, name: 'Images' })
       expect(navigate).toHaveBeenCalledWith('/login')
       expect(media.folder.shown).toBe(1)
       expect(media.entries.value.map((entry) => entry.name)).toEqual(['Images', 'Videos'])
-      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
       logged.mockRestore()
     },
   )

@@ -2,13 +2,11 @@ import { computed, reactive, ref } from 'vue'
 import { isMediaType, type MediaType } from '@contract/codes/signage'
 import { storedToken } from '@/shell/api/deviceCall'
 import { failureOf, invalidDataAlert, returnToLogin } from '@/shell/api/failure'
-import { shaped } from '@/shell/api/shape'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
 import type { MediaFileDetail } from '../types'
-import { isMediaListing } from './listingShape'
 import { buildUploadForm } from './uploadForm'
 
 type Id = number | string
@@ -41,7 +39,7 @@ export function useMediaLibrary() {
   async function listFolder(id: Id) {
     upload.active = false
     try {
-      const listing = shaped(await fetchMediaFolder(id), isMediaListing, 'media folder')
+      const listing = await fetchMediaFolder(id)
       folder.shown = listing.thisFolder
       folder.parent = listing.parentFolder ?? undefined
       entries.value = [

@@ -1,11 +1,9 @@
 import { ref } from 'vue'
 import { MEDIA_TYPES } from '@contract/codes/signage'
 import { returnToLogin } from '@/shell/api/failure'
-import { shaped } from '@/shell/api/shape'
 import { navigate } from '@/shell/router/navigation'
 import { fetchMediaFile, fetchPreset } from '../api'
 import type { PageRecord, PresetDetail } from '../types'
-import { isPresetDetail } from './presetShapes'
 
 /** A preset's detail and the picture of the page last clicked. */
 export function usePresetDetail(id: string) {
@@ -16,7 +14,7 @@ export function usePresetDetail(id: string) {
     try {
       const answer = await fetchPreset(id)
       if (!answer.result) return navigate('/login')
-      preset.value = shaped(answer.message, isPresetDetail, 'preset')
+      preset.value = answer.message
     } catch (error) {
       returnToLogin(error)
     }
