@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Gate } from '@contract/users'
 import { EDIT_MODES } from '@contract/codes/gates'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { changeGateIp, disconnectGate, fetchGate } from '../api'
@@ -27,12 +27,11 @@ export function useChangeIp(list: GateList, warnings: GateWarningDialog) {
       warnings.clear()
       return warnings.show(refused)
     }
-    try {
-      await changeGateIp(gate.id, { slave_name: gate.gate_name, slave_ip: ip })
-    } catch (error) {
-      // Not reported: the list shows the address the device holds.
-      console.error(error)
-    }
+    // Not reported: the list shows the address the device holds.
+    await settleChange(
+      changeGateIp(gate.id, { slave_name: gate.gate_name, slave_ip: ip }),
+      'noteFailure',
+    )
     void list.loadGates()
     change.open = false
   }
@@ -46,22 +45,15 @@ export function useDisconnect(list: GateList) {
 
   async function open(gate: Gate): Promise<void> {
     Object.assign(disconnect, { open: true, id: gate.id, name: '', ip: '' })
-    try {
-      const answer = await fetchGate(gate.id)
-      if (!answer.result) return returnToLogin(answer)
-      disconnect.name = answer.message.gate_name
-      disconnect.ip = answer.message.gate_ip
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchGate(gate.id))
+    if (!answer) return
+    disconnect.name = answer.message.gate_name
+    disconnect.ip = answer.message.gate_ip
   }
 
   async function confirm(): Promise<void> {
-    try {
-      await disconnectGate(disconnect.id)
-    } catch (error) {
-      return returnToLogin(error)
-    }
+    // The answer's content is not read; only a failed call leaves the dialog as it is.
+    if ((await settleChange(disconnectGate(disconnect.id))).kind === 'failed') return
     disconnect.open = false
     void list.loadGates()
   }
