@@ -63,7 +63,6 @@ export const accountCalls = {
     ...ACCOUNT_CALL_TABLE.logout,
     summary: 'Ends the session; succeeds also without one. The console sends an empty object',
     querystring: TokenQuery,
-    body: Type.Object({}),
     reply: Envelope(Type.String()),
     sessionOptional: true,
   }),

@@ -1,7 +1,7 @@
 import type { accountCalls, LoginRequest, ProfileRequest } from '@contract/account'
 import { ACCOUNT_CALL_TABLE } from '@contract/codes/account'
 import { answerChecks } from 'virtual:answer-checks/account'
-import { callerOf } from '@/shell/api/deviceCall'
+import { callerOf, deviceCall } from '@/shell/api/deviceCall'
 
 const call = callerOf<typeof accountCalls>(ACCOUNT_CALL_TABLE, answerChecks)
 
@@ -18,8 +18,17 @@ export const updateProfile = (id: string, body: ProfileRequest) =>
 /** Whether the operator's session is still open: `result` true while it is. */
 export const fetchSession = () => call('fetchSession')
 
-/** Ends the session; the answer's content is not read. */
-export const logout = () => call('logout', { body: {} })
+/**
+ * Ends the session with an empty object for a body, which the contract leaves undeclared (a
+ * terminal takes the call without one too); the answer's content is not read.
+ */
+export const logout = () =>
+  deviceCall<typeof accountCalls.logout>(
+    'logout',
+    ACCOUNT_CALL_TABLE.logout,
+    { body: {} },
+    answerChecks.logout,
+  )
 
 /** The terminal's log data as bytes, named by its `content-disposition`. */
 export const fetchLogData = () => call('fetchLogData')
