@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import vueI18n from '@intlify/unplugin-vue-i18n/vite'
 import elementPlus from 'unplugin-element-plus/vite'
 import { compression } from 'vite-plugin-compression2'
+import { CALLS_BY_AREA } from './contract/index.ts'
+import { answerChecksPlugin } from './scripts/answerChecks.ts'
 import { iconModules } from './scripts/icon-modules.ts'
 import { lazyButtonColour } from './scripts/lazy-button-colour.ts'
 import { lazyRangePanels } from './scripts/lazy-range-panels.ts'
@@ -30,6 +32,7 @@ export default defineConfig(({ mode }) => {
         dropMessageCompiler: true,
       }),
       elementPlus({}),
+      answerChecksPlugin(CALLS_BY_AREA),
       lazyButtonColour(),
       iconModules(),
       lazyRangePanels(),

@@ -1,6 +1,7 @@
 /** The access history, its pictures, the dashboard and the access summaries. */
 import Type, { type Static } from 'typebox'
 import {
+  ACCESS_CALL_TABLE,
   ACCESS_STATUS_CODES,
   ACCESS_TYPE_CODES,
   HEAT_CODES,
@@ -130,84 +131,73 @@ const IdParams = Type.Object({ id: IdParam })
 /** Every call of this area, by the name the console's api.ts uses. */
 export const accessCalls = {
   fetchMeasurementBlock: defineCall({
-    method: 'POST',
-    url: '/api/measurement/list',
+    ...ACCESS_CALL_TABLE.fetchMeasurementBlock,
     summary: 'One block of the access history for the criteria, with the count of all matches',
     body: MeasurementCriteria,
     reply: Envelope(Type.Array(Measurement), BlockTotal),
     probe: { body: OPENING_MEASUREMENT_CRITERIA },
   }),
   fetchMeasurement: defineCall({
-    method: 'GET',
-    url: '/api/measurement/:id',
+    ...ACCESS_CALL_TABLE.fetchMeasurement,
     summary: 'One access record',
     params: IdParams,
     querystring: TokenQuery,
     reply: Envelope(Measurement),
   }),
   fetchMeasurementPicture: defineCall({
-    method: 'GET',
-    url: '/api/measurement/picture/:id',
+    ...ACCESS_CALL_TABLE.fetchMeasurementPicture,
     summary: "One access record's encrypted picture",
     params: IdParams,
     querystring: TokenQuery,
     reply: Envelope(EncryptedPicture),
   }),
   fetchMeasurementByUid: defineCall({
-    method: 'POST',
-    url: '/api/measurement/uid',
+    ...ACCESS_CALL_TABLE.fetchMeasurementByUid,
     summary: 'The access record an attendance entry or alcohol test names',
     body: MeasurementUidRequest,
     reply: Envelope(Measurement),
   }),
   fetchMeasurementPictureByUid: defineCall({
-    method: 'POST',
-    url: '/api/measurement/picture/uid',
+    ...ACCESS_CALL_TABLE.fetchMeasurementPictureByUid,
     summary: 'The encrypted picture of the access an attendance entry or alcohol test names',
     body: MeasurementUidRequest,
     reply: Envelope(EncryptedPicture),
   }),
   putTemperatureUnit: defineCall({
-    method: 'PUT',
-    url: '/api/measurement/unit/:unit',
+    ...ACCESS_CALL_TABLE.putTemperatureUnit,
     summary: 'Stores the temperature unit: 0 Celsius, 1 Fahrenheit; sent without a body',
     params: Type.Object({
-      unit: Type.Union(
-        UNIT_CODES.map((code) => Type.Literal(code)),
-        { 'x-refusal': 'The unit must be 0 (Celsius) or 1 (Fahrenheit).' },
-      ),
+      unit: Type.Union([Type.Literal(UNIT_CODES[0]), Type.Literal(UNIT_CODES[1])], {
+        'x-refusal': 'The unit must be 0 (Celsius) or 1 (Fahrenheit).',
+      }),
     }),
     querystring: TokenQuery,
     // The answer is only logged.
     reply: Envelope(Type.Unknown()),
   }),
   fetchTodayCounts: defineCall({
-    method: 'GET',
-    url: '/api/measurement/info/temperature',
+    ...ACCESS_CALL_TABLE.fetchTodayCounts,
     summary: "Today's normal and fever counts, for the dashboard",
     querystring: TokenQuery,
     reply: Envelope(Type.Array(TodayCounts), feverThreshold),
     probe: {},
   }),
   fetchFeverList: defineCall({
-    method: 'GET',
-    url: '/api/measurement/info/high',
+    ...ACCESS_CALL_TABLE.fetchFeverList,
     summary: "Today's fever accesses, newest first, for the dashboard",
     querystring: TokenQuery,
     reply: Envelope(Type.Array(Measurement)),
     probe: {},
   }),
   fetchLatestList: defineCall({
-    method: 'GET',
-    url: '/api/measurement/info/all',
+    ...ACCESS_CALL_TABLE.fetchLatestList,
     summary: "The latest accesses with today's counts, polled by the dashboard",
     querystring: TokenQuery,
     reply: Envelope(Type.Array(Measurement), { today: Type.Array(TodayCounts), ...feverThreshold }),
     probe: {},
   }),
   fetchAccessSummaryBlock: defineCall({
-    method: 'POST',
-    url: '/api/measurement/AccessManagement/list',
+    ...ACCESS_CALL_TABLE.fetchAccessSummaryBlock,
     summary: "One block of the users' first and last access and count in a range",
     body: AccessManagementCriteria,
     // The face models' rows are checked by the model's own reply (FaceModelSummaryReply).

@@ -1,5 +1,6 @@
 /** Sign-in, logout, the session probe, the operator's profile, the log data and the console's configuration. */
 import Type, { type Static } from 'typebox'
+import { ACCOUNT_CALL_TABLE } from './codes/account.ts'
 import { Bytes, defineCall, Envelope, IdParam, TokenQuery } from './envelope.ts'
 
 /** Body of POST "/login". */
@@ -46,39 +47,34 @@ const IdParams = Type.Object({ id: IdParam })
 /** Every call of this area, by the name the console's api.ts uses. */
 export const accountCalls = {
   fetchConsoleConfig: defineCall({
-    method: 'GET',
-    url: '/config.json',
+    ...ACCOUNT_CALL_TABLE.fetchConsoleConfig,
     summary: "The console's configuration, read at start (not in the envelope)",
     reply: ConsoleConfig,
     sessionOptional: true,
     probe: {},
   }),
   signIn: defineCall({
-    method: 'POST',
-    url: '/login',
+    ...ACCOUNT_CALL_TABLE.signIn,
     summary: 'Signs in and opens the session the browser carries from then on',
     body: LoginRequest,
     reply: Envelope(LoginPayload),
     sessionOptional: true,
   }),
   logout: defineCall({
-    method: 'POST',
-    url: '/api/logout',
+    ...ACCOUNT_CALL_TABLE.logout,
     summary: 'Ends the session; succeeds also without one. The console sends an empty object',
     querystring: TokenQuery,
     reply: Envelope(Type.Unknown()),
     sessionOptional: true,
   }),
   fetchSession: defineCall({
-    method: 'GET',
-    url: '/api/session',
+    ...ACCOUNT_CALL_TABLE.fetchSession,
     summary: 'Whether the session is alive (before a spreadsheet export); only `result` counts',
     reply: Envelope(Type.Unknown()),
     probe: {},
   }),
   fetchAccount: defineCall({
-    method: 'GET',
-    url: '/api/users/:id',
+    ...ACCOUNT_CALL_TABLE.fetchAccount,
     summary: "The operator account's name, for the profile screen",
     params: IdParams,
     querystring: TokenQuery,
@@ -86,8 +82,7 @@ export const accountCalls = {
     probe: { params: { id: '1' } },
   }),
   updateProfile: defineCall({
-    method: 'POST',
-    url: '/api/users/:id',
+    ...ACCOUNT_CALL_TABLE.updateProfile,
     summary: "Changes the operator's password; refusals name an account-section key",
     params: IdParams,
     querystring: TokenQuery,
@@ -95,8 +90,7 @@ export const accountCalls = {
     reply: Envelope(Type.Unknown()),
   }),
   fetchLogData: defineCall({
-    method: 'GET',
-    url: '/api/logfile',
+    ...ACCOUNT_CALL_TABLE.fetchLogData,
     summary: "The terminal's log data as a file named by content-disposition",
     reply: Bytes(['application/octet-stream'], 'the log file'),
     raw: true,

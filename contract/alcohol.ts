@@ -1,6 +1,7 @@
 /** Breath-alcohol tests, their confirmation and the per-driver summaries. */
 import Type, { type Static } from 'typebox'
 import {
+  ALCOHOL_CALL_TABLE,
   ALCOHOL_CHECK_BLOCK,
   ALCOHOL_CHECK_OPENING_CRITERIA,
   ALCOHOL_SUMMARY_BLOCK,
@@ -181,23 +182,20 @@ const TestId = Type.Object({ id: IdParam })
  */
 export const alcoholCalls = {
   fetchAlcoholCheckBlock: defineCall({
-    method: 'POST',
-    url: '/api/alcoholcheck/list',
+    ...ALCOHOL_CALL_TABLE.fetchAlcoholCheckBlock,
     summary: 'One block of 2,000 tests matching the criteria, newest first (testing log)',
     body: AlcoholCheckCriteria,
     reply: Envelope(Type.Array(AlcoholCheck), { totalCount: Type.Number() }),
     probe: { body: ALCOHOL_CHECK_OPENING_CRITERIA },
   }),
   createAlcoholCheck: defineCall({
-    method: 'POST',
-    url: '/api/alcoholcheck/create',
+    ...ALCOHOL_CALL_TABLE.createAlcoholCheck,
     summary: 'Adds a test by hand; the device fills the date, concentration and temperature',
     body: NewAlcoholCheck,
     reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholCheck: defineCall({
-    method: 'GET',
-    url: '/api/alcoholcheck/:id',
+    ...ALCOHOL_CALL_TABLE.fetchAlcoholCheck,
     summary: 'One test (testing log dialog, confirmation screen)',
     params: TestId,
     querystring: TokenQuery,
@@ -205,24 +203,21 @@ export const alcoholCalls = {
     probe: { params: { id: '1' } },
   }),
   updateAlcoholCheck: defineCall({
-    method: 'PUT',
-    url: '/api/alcoholcheck/:id',
+    ...ALCOHOL_CALL_TABLE.updateAlcoholCheck,
     summary: "Records the confirmer's judgement, instructions and vehicle number",
     params: TestId,
     body: AlcoholConfirmation,
     reply: Envelope(Type.Unknown()),
   }),
   fetchAlcoholSummaryBlock: defineCall({
-    method: 'POST',
-    url: '/api/alcoholcheck/AlcoholManagement/list',
+    ...ALCOHOL_CALL_TABLE.fetchAlcoholSummaryBlock,
     summary: 'One block of 1,000 per-driver summaries of a range (alcohol check management)',
     body: AlcoholSummaryCriteria,
     reply: Envelope(Type.Array(AlcoholSummary), { totalCount: Type.Number() }),
     probe: { body: ALCOHOL_SUMMARY_OPENING_CRITERIA },
   }),
   fetchLatestJudgementCounts: defineCall({
-    method: 'POST',
-    url: '/api/alcoholcheck/LastCount',
+    ...ALCOHOL_CALL_TABLE.fetchLatestJudgementCounts,
     summary: 'Drivers by the judgement of their latest test in a range (alcohol check management)',
     body: JudgementCountCriteria,
     reply: Envelope(Type.Array(JudgementCounts)),

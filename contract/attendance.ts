@@ -2,6 +2,7 @@
 import Type, { type Static } from 'typebox'
 import { HEAT_CODES, MASK_CODES, UNPICKED_MASK } from './codes/access.ts'
 import {
+  ATTENDANCE_CALL_TABLE,
   ATTENDANCE_BLOCK,
   ATTENDANCE_SEARCH_TYPES,
   ATTENDANCE_STATUS_CODES,
@@ -152,38 +153,33 @@ export type AttendanceKindCounts = Static<typeof AttendanceKindCounts>
 /** Every call of this area, by the name the console's api.ts uses. */
 export const attendanceCalls = {
   fetchAttendanceSettings: defineCall({
-    method: 'GET',
-    url: '/api/attendance/settings',
+    ...ATTENDANCE_CALL_TABLE.fetchAttendanceSettings,
     summary: 'The attendance button texts and the go-out switch (log, management, buttons)',
     reply: Envelope(Type.Unknown(), { settings: AttendanceSettings }),
     probe: {},
   }),
   updateAttendanceButtons: defineCall({
-    method: 'PUT',
-    url: '/api/attendance/settings',
+    ...ATTENDANCE_CALL_TABLE.updateAttendanceButtons,
     summary: 'Saves the four attendance button texts, 10 characters at most (buttons screen)',
     body: AttendanceButtonTexts,
     reply: Envelope(Type.Unknown()),
   }),
-  getAttendance: defineCall({
-    method: 'POST',
-    url: '/api/attendance/list',
+  fetchAttendanceBlock: defineCall({
+    ...ATTENDANCE_CALL_TABLE.fetchAttendanceBlock,
     summary: 'One block of 2,000 attendance entries for the criteria, with the count (log)',
     body: AttendanceCriteria,
     reply: Envelope(Type.Array(AttendanceEntry), { totalCount: Type.Number() }),
     probe: { body: OPENING_ATTENDANCE_CRITERIA },
   }),
-  fetchAttendanceSummaries: defineCall({
-    method: 'POST',
-    url: '/api/measurement/AttendanceManagement/list',
+  fetchAttendanceSummaryBlock: defineCall({
+    ...ATTENDANCE_CALL_TABLE.fetchAttendanceSummaryBlock,
     summary: "One block of 1,000 users' first and last entry, latest kind and count (management)",
     body: AttendanceSummaryCriteria,
     reply: Envelope(Type.Array(AttendanceSummary), { totalCount: Type.Number() }),
     probe: { body: OPENING_ATTENDANCE_SUMMARY_CRITERIA },
   }),
   fetchAttendanceCounts: defineCall({
-    method: 'POST',
-    url: '/api/attendance/LastCount',
+    ...ATTENDANCE_CALL_TABLE.fetchAttendanceCounts,
     summary: 'Users by the kind of their latest entry in the range (management)',
     body: AttendanceCountRange,
     reply: Envelope(Type.Array(AttendanceKindCounts)),

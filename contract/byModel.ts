@@ -8,7 +8,7 @@ import type { NamedCall } from './index.ts'
 /** Per call, the reply a face model sends in place of the call's model-neutral one. */
 const FACE_MODEL_REPLIES: Readonly<Record<string, TSchema>> = {
   fetchAccessSummaryBlock: FaceModelSummaryReply,
-  fetchAttendanceSummaries: FaceModelAttendanceSummaryReply,
+  fetchAttendanceSummaryBlock: FaceModelAttendanceSummaryReply,
 }
 
 /** The reply schema to check a terminal's answer with, given its model. */

@@ -5,9 +5,15 @@
  * them, and the console takes their types with `import type`.
  */
 import Type, { type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { INVALID_DATA_MESSAGE, SEARCH_TEXT_MAX } from './codes/envelope.ts'
+import {
+  INVALID_DATA_MESSAGE,
+  SEARCH_TEXT_MAX,
+  type CallEntry,
+  type Method,
+} from './codes/envelope.ts'
 
 export { INVALID_DATA_MESSAGE }
+export type { CallEntry, Method }
 
 /** Field name to the list of texts that the device service found wrong with it. */
 export const InvalidFields = Type.Record(Type.String(), Type.Array(Type.String()))
@@ -172,8 +178,6 @@ export const IdParam = Type.String({ description: 'record number, a whole number
 /** The `token` query value: the local-storage `api_token` (normally "null"), or a counter. */
 export const TokenQuery = Type.Object({ token: Type.Optional(Type.String()) })
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
-
 /** A request that changes nothing, as the probe sends it to a terminal. */
 export interface ProbeRequest {
   params?: Record<string, string>
@@ -181,11 +185,8 @@ export interface ProbeRequest {
   body?: unknown
 }
 
-/** One device-service call. */
-export interface CallSchema {
-  method: Method
-  /** The path as the simulator routes it (`:id` for a parameter). */
-  url: string
+/** One device-service call: its row of the area's call table, and its schemas. */
+export interface CallSchema extends CallEntry {
   /** One line: what the call does, and who calls it. */
   summary: string
   params?: TSchema
@@ -196,8 +197,6 @@ export interface CallSchema {
   multipart?: TObject
   /** The answer: the envelope, or (for raw and listing answers) its own form. */
   reply: TSchema
-  /** Answered as bytes (a file), not JSON. */
-  raw?: true
   /** Reachable without a session. */
   sessionOptional?: true
   /** Present on calls that change nothing: the request the probe sends. */
@@ -214,3 +213,29 @@ export type ReplyOf<C extends CallSchema> = Static<C['reply']>
 /** The `message` of a call's successful answer. */
 export type MessageOf<C extends CallSchema> =
   SuccessOf<ReplyOf<C>> extends { message: infer M } ? M : never
+
+/** A text field as the console may hold it: a plain text also takes a number; literals stay. */
+type Loose<V> = V extends string ? (string extends V ? string | number : V) : V
+
+/** The path parameters of a call, by name. */
+export type ParamsOf<C extends CallSchema> = C['params'] extends TSchema
+  ? { [K in keyof Static<C['params']>]: Loose<Static<C['params']>[K]> }
+  : never
+
+/** The query values a call takes besides `token`, which the caller fills from the call table. */
+export type QueryOf<C extends CallSchema> = C['querystring'] extends TSchema
+  ? { [K in keyof Omit<Static<C['querystring']>, 'token'>]: Loose<Static<C['querystring']>[K]> }
+  : never
+
+type PartValue<V> = unknown extends V ? Blob | string : V
+type NumberedFiles<S> = 'files[0]' extends keyof S ? { [K in `files[${number}]`]?: Blob } : unknown
+
+/**
+ * The parts of a call's multipart body: a file part as a file (or the empty text where none was
+ * chosen), the others as declared; sent in the order the object lists them.
+ */
+export type PartsOf<C extends CallSchema> = C['multipart'] extends TObject
+  ? { [K in keyof Static<C['multipart']>]: PartValue<Static<C['multipart']>[K]> } & NumberedFiles<
+      Static<C['multipart']>
+    >
+  : never

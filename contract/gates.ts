@@ -1,6 +1,7 @@
 /** Sub terminals, their interlocking and the users each may let through. */
 import Type, { type Static } from 'typebox'
 import {
+  GATES_CALL_TABLE,
   GATE_ACCESS_PATTERN,
   GATE_NAME_MAX,
   INTERLOCK_STATES,
@@ -158,53 +159,46 @@ export type InterlockTransfer = Static<typeof InterlockTransfer>
 /** Every call of this area, by the name the console's api.ts uses. */
 export const gatesCalls = {
   fetchGate: defineCall({
-    method: 'GET',
-    url: '/api/gate/:id',
+    ...GATES_CALL_TABLE.fetchGate,
     summary: 'One gate, shown in the disconnect dialog.',
     params: GateIdParams,
     reply: Envelope(GateDetail),
     probe: { params: { id: '1' } },
   }),
   registerGate: defineCall({
-    method: 'POST',
-    url: '/api/gate/register',
+    ...GATES_CALL_TABLE.registerGate,
     summary:
       'Interlocks the terminal at the address as a new sub terminal; `message` is the outcome.',
     body: GateRegistration,
     reply: Envelope(Outcome),
   }),
   changeGateIp: defineCall({
-    method: 'PUT',
-    url: '/api/gate/:id',
+    ...GATES_CALL_TABLE.changeGateIp,
     summary: "Changes a sub terminal's address in the main terminal's list.",
     params: GateIdParams,
     body: GateAddressChange,
     reply: Done,
   }),
   disconnectGate: defineCall({
-    method: 'DELETE',
-    url: '/api/gate/:id',
+    ...GATES_CALL_TABLE.disconnectGate,
     summary: 'Stops interlocking a sub terminal and takes it off the list.',
     params: GateIdParams,
     reply: Done,
   }),
   savePersonGates: defineCall({
-    method: 'POST',
-    url: '/api/master/person_gates',
+    ...GATES_CALL_TABLE.savePersonGates,
     summary: 'Stores one portion of the users’ gate access texts of a save.',
     body: PersonGatesPortion,
     reply: Done,
   }),
   sendPersonsToGate: defineCall({
-    method: 'PUT',
-    url: '/api/master/send_person_to',
+    ...GATES_CALL_TABLE.sendPersonsToGate,
     summary: 'Sends the users allowed through a sub terminal to that terminal.',
     body: SendPersonsRequest,
     reply: Done,
   }),
   interlockStatus: defineCall({
-    method: 'POST',
-    url: '/api/interlock/status',
+    ...GATES_CALL_TABLE.interlockStatus,
     summary:
       'Between terminals (signed, no session): how the terminal stands towards the asking main.',
     body: MainCall,
@@ -212,8 +206,7 @@ export const gatesCalls = {
     sessionOptional: true,
   }),
   interlockClaim: defineCall({
-    method: 'POST',
-    url: '/api/interlock/claim',
+    ...GATES_CALL_TABLE.interlockClaim,
     summary:
       'Between terminals (signed, no session): a main terminal takes this one as its sub terminal.',
     body: InterlockClaim,
@@ -221,8 +214,7 @@ export const gatesCalls = {
     sessionOptional: true,
   }),
   interlockRelease: defineCall({
-    method: 'POST',
-    url: '/api/interlock/release',
+    ...GATES_CALL_TABLE.interlockRelease,
     summary:
       'Between terminals (signed, no session): the main terminal stops interlocking this one.',
     body: MainCall,
@@ -230,8 +222,7 @@ export const gatesCalls = {
     sessionOptional: true,
   }),
   interlockReceivePersons: defineCall({
-    method: 'PUT',
-    url: '/api/interlock/persons',
+    ...GATES_CALL_TABLE.interlockReceivePersons,
     summary:
       'Between terminals (signed, no session): one part of the users this sub terminal is to hold.',
     body: InterlockTransfer,

@@ -1,6 +1,7 @@
 /** Order receipts and the order settings. */
 import Type, { type Static } from 'typebox'
 import {
+  ORDERS_CALL_TABLE,
   ORDER_BLOCKS,
   ORDER_COUNTS_OPENING,
   ORDER_LOG_OPENING,
@@ -135,38 +136,33 @@ export type OrderCountCriteria = Static<typeof OrderCountCriteria>
 /** Every call of this area, by the name the console's api.ts uses. */
 export const ordersCalls = {
   fetchOrderSettings: defineCall({
-    method: 'GET',
-    url: '/api/orderreception/settings',
+    ...ORDERS_CALL_TABLE.fetchOrderSettings,
     summary: 'The order settings (order log, order entry, selection buttons)',
     reply: Envelope(Type.Unknown(), { settings: OrderSettings }),
     probe: {},
   }),
   updateOrderButtons: defineCall({
-    method: 'PUT',
-    url: '/api/orderreception/settings',
+    ...ORDERS_CALL_TABLE.updateOrderButtons,
     summary: 'Saves the title and the six labels of the selection buttons (selection buttons)',
     body: OrderButtonTexts,
     reply: Envelope(Type.Unknown()),
   }),
   fetchOrderLogBlock: defineCall({
-    method: 'POST',
-    url: '/api/orderreception/OrderManagement/list',
+    ...ORDERS_CALL_TABLE.fetchOrderLogBlock,
     summary: 'One block of 2,000 users with their last order in the range (order log)',
     body: OrderLogCriteria,
     reply: Envelope(Type.Array(OrderLogRow), { totalCount: Type.Number() }),
     probe: { body: ORDER_LOG_OPENING },
   }),
   fetchLatestOrderCounts: defineCall({
-    method: 'POST',
-    url: '/api/orderreception/LastCount',
+    ...ORDERS_CALL_TABLE.fetchLatestOrderCounts,
     summary: 'Users by the selection of their last order in the range (order log)',
     body: OrderCountCriteria,
     reply: Envelope(Type.Array(LatestOrderCounts)),
     probe: { body: ORDER_COUNTS_OPENING },
   }),
   createOrder: defineCall({
-    method: 'POST',
-    url: '/api/orderreception/create',
+    ...ORDERS_CALL_TABLE.createOrder,
     summary: 'Adds an order for a registered user (order entry)',
     body: NewOrder,
     reply: Envelope(Type.Unknown()),

@@ -74,7 +74,7 @@ const accepted: [call: string, answer: unknown][] = [
   ['applyPreset', { result: true, message: { applied: 1 } }],
   ['fetchGate', { result: true, message: { gate_ip: '127.0.0.2', gate_name: 'Door' } }],
   [
-    'getAttendance',
+    'fetchAttendanceBlock',
     {
       result: true,
       message: [
@@ -223,7 +223,7 @@ describe('the access summaries by terminal model', () => {
   })
 
   it('holds a face model’s attendance summaries to the users’ fields, and no other model', () => {
-    const attendance = named('fetchAttendanceSummaries')
+    const attendance = named('fetchAttendanceSummaryBlock')
     const accessFields = { created_at: '2026-12-24 09:00:00', temperature: '36.5', gate_name: 'A' }
     expect(deviationsOf(replyFor(attendance, 'temp_brev'), answer(accessFields))).toEqual([])
     const faceRow = { ...faceModelRow, status: 255 }

@@ -1,6 +1,7 @@
 /** The terminal's settings, its feature switches and the update file. */
 import Type, { type Static } from 'typebox'
 import {
+  SETTINGS_CALL_TABLE,
   LEVEL_RANGE,
   STORAGE_PERIOD_CODES,
   type StoragePeriod,
@@ -76,39 +77,34 @@ export const UpdateFileParts = Type.Object({
 /** Every call of this area, by the name the console's api.ts uses. */
 export const settingsCalls = {
   fetchFeatureSwitches: defineCall({
-    method: 'GET',
-    url: '/api/setting/websidebar',
+    ...SETTINGS_CALL_TABLE.fetchFeatureSwitches,
     summary: 'The feature switches that choose the menu of a "face_dorn" terminal (main layout).',
     reply: Envelope(FeatureSwitches),
     probe: {},
   }),
   fetchDeviceSettings: defineCall({
-    method: 'GET',
-    url: '/api/setting/localhost',
+    ...SETTINGS_CALL_TABLE.fetchDeviceSettings,
     summary:
       'The volume, LED level, storage period and photo switch, and whether an update file is stored.',
     reply: Envelope(DeviceSettingsState),
     probe: {},
   }),
   updateDeviceSettings: defineCall({
-    method: 'PUT',
-    url: '/api/setting/localhost',
+    ...SETTINGS_CALL_TABLE.updateDeviceSettings,
     summary: 'Saves the four settings from the settings screen.',
     querystring: TokenQuery,
     body: DeviceSettingsUpdate,
     reply: Envelope(Type.Unknown()),
   }),
   storeUpdateFile: defineCall({
-    method: 'POST',
-    url: '/api/setting/file/store',
+    ...SETTINGS_CALL_TABLE.storeUpdateFile,
     summary:
       'Stores a software update file on the terminal; the terminal applies it from its own menu.',
     multipart: UpdateFileParts,
     reply: Envelope(Type.Unknown()),
   }),
   deleteUpdateFile: defineCall({
-    method: 'DELETE',
-    url: '/api/setting/firmware',
+    ...SETTINGS_CALL_TABLE.deleteUpdateFile,
     summary: 'Removes the stored software update file.',
     reply: Envelope(Type.Unknown()),
   }),

@@ -1,6 +1,7 @@
 /** The signage media, presets, the applied preset, display groups and pages. */
 import Type, { type Static } from 'typebox'
 import {
+  SIGNAGE_CALL_TABLE,
   MAX_FILES_PER_UPLOAD,
   MEDIA_TYPES,
   PRESET_NAME_LENGTH,
@@ -172,8 +173,7 @@ const Done = Envelope(Type.Unknown())
 /** Every call of this area, by the name the console's api.ts uses. */
 export const signageCalls = {
   fetchMediaFolder: defineCall({
-    method: 'GET',
-    url: '/api/media',
+    ...SIGNAGE_CALL_TABLE.fetchMediaFolder,
     summary: 'Lists a media folder (the top one for an empty id); the media library.',
     querystring: Type.Object({
       id: Type.Optional(Type.String({ description: 'folder id; empty for the top folder' })),
@@ -183,8 +183,7 @@ export const signageCalls = {
     probe: { query: { id: '', token: 'null' } },
   }),
   fetchMediaFile: defineCall({
-    method: 'GET',
-    url: '/api/media/file',
+    ...SIGNAGE_CALL_TABLE.fetchMediaFile,
     summary: "A media file's details; the media library and a preset's page picture.",
     querystring: Type.Object({
       id: Type.String({ description: 'file id' }),
@@ -194,16 +193,14 @@ export const signageCalls = {
     reply: Envelope(MediaFileDetail),
   }),
   storeMediaFiles: defineCall({
-    method: 'POST',
-    url: '/api/media/file/store',
+    ...SIGNAGE_CALL_TABLE.storeMediaFiles,
     summary:
       'Stores uploaded images (folder 2) or a video (folder 3), all or none; the media library.',
     multipart: MediaUploadParts,
     reply: Done,
   }),
   deleteMediaFile: defineCall({
-    method: 'POST',
-    url: '/api/media/file/delete',
+    ...SIGNAGE_CALL_TABLE.deleteMediaFile,
     summary: 'Deletes a media file and takes it out of every preset; the media library.',
     querystring: Type.Object({
       id: Type.String({ description: 'file id' }),
@@ -213,48 +210,42 @@ export const signageCalls = {
     reply: Done,
   }),
   fetchMediaContent: defineCall({
-    method: 'GET',
-    url: '/api/media/content/:name',
+    ...SIGNAGE_CALL_TABLE.fetchMediaContent,
     summary: "A media file's bytes with their media type: the `url` of the listing.",
     params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|webm)$' }) }),
     reply: Bytes(['image/jpeg', 'image/png', 'video/webm'], 'the media file'),
     raw: true,
   }),
   fetchPresetList: defineCall({
-    method: 'GET',
-    url: '/api/set',
+    ...SIGNAGE_CALL_TABLE.fetchPresetList,
     summary: 'Every preset; the preset list.',
     querystring: TokenQuery,
     reply: Envelope(Type.Array(PresetListItem)),
     probe: {},
   }),
   fetchPresetCreateData: defineCall({
-    method: 'GET',
-    url: '/api/set/create',
+    ...SIGNAGE_CALL_TABLE.fetchPresetCreateData,
     summary: 'Every image and every video as page records; the creation screen.',
     querystring: TokenQuery,
     reply: PresetCreateData,
     probe: { query: { token: 'null' } },
   }),
   createPreset: defineCall({
-    method: 'POST',
-    url: '/api/set',
+    ...SIGNAGE_CALL_TABLE.createPreset,
     summary: 'Creates a preset; the creation screen.',
     querystring: TokenQuery,
     body: PresetRequest,
     reply: Done,
   }),
   fetchPreset: defineCall({
-    method: 'GET',
-    url: '/api/set/:id',
+    ...SIGNAGE_CALL_TABLE.fetchPreset,
     summary: 'A preset with its pages and the media it does not hold; detail and editing.',
     params: IdParams,
     querystring: TokenQuery,
     reply: Envelope(PresetDetail),
   }),
   updatePreset: defineCall({
-    method: 'POST',
-    url: '/api/set/:id',
+    ...SIGNAGE_CALL_TABLE.updatePreset,
     summary: 'Changes a preset; the editing screen.',
     params: IdParams,
     querystring: TokenQuery,
@@ -262,40 +253,35 @@ export const signageCalls = {
     reply: Done,
   }),
   deletePreset: defineCall({
-    method: 'DELETE',
-    url: '/api/set/:id',
+    ...SIGNAGE_CALL_TABLE.deletePreset,
     summary: 'Deletes a preset (one applied is applied no more); the preset list.',
     params: IdParams,
     querystring: TokenQuery,
     reply: Done,
   }),
   fetchApplication: defineCall({
-    method: 'GET',
-    url: '/api/brev/1',
+    ...SIGNAGE_CALL_TABLE.fetchApplication,
     summary: 'Every preset and the one applied to the display; the apply screen.',
     querystring: TokenQuery,
     reply: Envelope(Application),
     probe: {},
   }),
   applyPreset: defineCall({
-    method: 'POST',
-    url: '/api/brev/1',
+    ...SIGNAGE_CALL_TABLE.applyPreset,
     summary: 'Applies a preset to the display; the apply screen.',
     querystring: TokenQuery,
     body: ApplyRequest,
     reply: Done,
   }),
   fetchDisplayGroups: defineCall({
-    method: 'GET',
-    url: '/api/brevgroup',
+    ...SIGNAGE_CALL_TABLE.fetchDisplayGroups,
     summary: 'The display groups as a plain list, not the envelope; the group screen.',
     querystring: TokenQuery,
     reply: Type.Array(DisplayGroup),
     probe: {},
   }),
   fetchPages: defineCall({
-    method: 'GET',
-    url: '/api/page',
+    ...SIGNAGE_CALL_TABLE.fetchPages,
     summary: 'Every media file as a page record; the page screen.',
     querystring: TokenQuery,
     reply: Envelope(Type.Array(PageRecord)),

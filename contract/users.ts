@@ -1,6 +1,11 @@
 /** The registered users, the organization, the gate names and batch registration. */
 import Type, { type Static } from 'typebox'
-import { PERSON_BLOCKS, PERSON_OPENING_CRITERIA, PERSON_SEARCH_FIELDS } from './codes/users.ts'
+import {
+  USERS_CALL_TABLE,
+  PERSON_BLOCKS,
+  PERSON_OPENING_CRITERIA,
+  PERSON_SEARCH_FIELDS,
+} from './codes/users.ts'
 import {
   AnyCode,
   Bytes,
@@ -165,8 +170,7 @@ const Done = Envelope(Type.Unknown())
 /** Every call of this area, by the name the console's api.ts uses. */
 export const usersCalls = {
   fetchPersonList: defineCall({
-    method: 'POST',
-    url: '/api/person/list',
+    ...USERS_CALL_TABLE.fetchPersonList,
     summary: 'One block of 1,000 users matching the search, and the total; the user list.',
     querystring: TokenQuery,
     body: PersonListCriteria,
@@ -174,32 +178,28 @@ export const usersCalls = {
     probe: { body: PERSON_OPENING_CRITERIA },
   }),
   fetchAllPersons: defineCall({
-    method: 'GET',
-    url: '/api/person',
+    ...USERS_CALL_TABLE.fetchAllPersons,
     summary: 'Every registered user at once; confirmers, order and gate screens.',
     querystring: TokenQuery,
     reply: Envelope(Type.Array(PersonEntry)),
     probe: {},
   }),
   fetchConfirmors: defineCall({
-    method: 'GET',
-    url: '/api/person/confirmor',
+    ...USERS_CALL_TABLE.fetchConfirmors,
     summary: 'The users marked as confirmers, in the order of registration, and how many.',
     querystring: TokenQuery,
     reply: Envelope(Type.Array(Confirmor), { ConfirmorCount: Type.Number() }),
     probe: {},
   }),
   fetchPersonCount: defineCall({
-    method: 'GET',
-    url: '/api/person/count',
+    ...USERS_CALL_TABLE.fetchPersonCount,
     summary: 'The number of registered users; the dashboard.',
     querystring: TokenQuery,
     reply: Envelope(Type.Object({ personCount: Type.Number() })),
     probe: {},
   }),
   fetchPerson: defineCall({
-    method: 'GET',
-    url: '/api/person/:id',
+    ...USERS_CALL_TABLE.fetchPerson,
     summary: 'One user with the organization; the view, edit and more-information forms.',
     params: IdParams,
     querystring: TokenQuery,
@@ -207,8 +207,7 @@ export const usersCalls = {
     probe: { params: { id: '1' } },
   }),
   fetchPersonPicture: defineCall({
-    method: 'GET',
-    url: '/api/person/picture/:id',
+    ...USERS_CALL_TABLE.fetchPersonPicture,
     summary: "The user's face picture, enciphered; the user forms.",
     params: IdParams,
     querystring: TokenQuery,
@@ -216,8 +215,7 @@ export const usersCalls = {
     probe: { params: { id: '1' } },
   }),
   fetchQrImage: defineCall({
-    method: 'GET',
-    url: '/api/person/qr/:id',
+    ...USERS_CALL_TABLE.fetchQrImage,
     summary: "The JPEG image of the user's QR code text; the view dialog and its download.",
     params: IdParams,
     querystring: TokenQuery,
@@ -226,16 +224,14 @@ export const usersCalls = {
     // No probe: which user has a QR text is not known beforehand.
   }),
   createPerson: defineCall({
-    method: 'POST',
-    url: '/api/person',
+    ...USERS_CALL_TABLE.createPerson,
     summary: 'Registers a user (one row of a batch with reg_mode "batch"); the create forms.',
     querystring: TokenQuery,
     multipart: PersonCreateParts,
     reply: Done,
   }),
   updatePerson: defineCall({
-    method: 'PUT',
-    url: '/api/person/:id',
+    ...USERS_CALL_TABLE.updatePerson,
     summary: 'Changes a user; the edit forms.',
     params: IdParams,
     querystring: TokenQuery,
@@ -243,8 +239,7 @@ export const usersCalls = {
     reply: Done,
   }),
   updatePersonMore: defineCall({
-    method: 'PUT',
-    url: '/api/person/more/:id',
+    ...USERS_CALL_TABLE.updatePersonMore,
     summary: "Changes a user's QR text, e-mail address and display message.",
     params: IdParams,
     querystring: TokenQuery,
@@ -252,54 +247,47 @@ export const usersCalls = {
     reply: Done,
   }),
   deletePerson: defineCall({
-    method: 'DELETE',
-    url: '/api/person/:id',
+    ...USERS_CALL_TABLE.deletePerson,
     summary: 'Deletes one user; the user list.',
     params: IdParams,
     querystring: WebQuery,
     reply: Done,
   }),
   deleteSelectedPersons: defineCall({
-    method: 'POST',
-    url: '/api/person/delete',
+    ...USERS_CALL_TABLE.deleteSelectedPersons,
     summary: 'Deletes the users of the selection; the user list.',
     querystring: WebQuery,
     body: DeleteSelectionBody,
     reply: Done,
   }),
   deleteAllPersons: defineCall({
-    method: 'DELETE',
-    url: '/api/person/all',
+    ...USERS_CALL_TABLE.deleteAllPersons,
     summary: 'Deletes every user; the user list.',
     querystring: WebQuery,
     reply: Done,
   }),
   updatePersonDb: defineCall({
-    method: 'GET',
-    url: '/api/person/updatedb',
+    ...USERS_CALL_TABLE.updatePersonDb,
     summary: 'Ends a batch registration: the terminal takes the new users in.',
     querystring: TokenQuery,
     reply: Done,
   }),
   fetchOrganization: defineCall({
-    method: 'GET',
-    url: '/api/organization',
+    ...USERS_CALL_TABLE.fetchOrganization,
     summary: 'The four category names; the create forms and the organization dialog.',
     querystring: TokenQuery,
     reply: Envelope(Type.Unknown(), { organization: Organization }),
     probe: {},
   }),
   updateOrganization: defineCall({
-    method: 'PUT',
-    url: '/api/organization',
+    ...USERS_CALL_TABLE.updateOrganization,
     summary: 'Stores the four category names; the organization dialog.',
     querystring: TokenQuery,
     body: Organization,
     reply: Done,
   }),
   fetchGateList: defineCall({
-    method: 'GET',
-    url: '/api/gate',
+    ...USERS_CALL_TABLE.fetchGateList,
     summary: 'Every gate, the main terminal as "Master"; user forms, batch and gate screens.',
     querystring: TokenQuery,
     reply: Envelope(Type.Array(Gate)),

@@ -254,3 +254,82 @@ export function walkScreensUnderFaults(title: string, faults: SettingsInput): vo
     }, 600_000)
   })
 }
+
+/** How long the silent device keeps a call unanswered: longer than an operator waits. */
+export const LONG_SILENCE_MS = 40_000
+
+/**
+ * The browser tests of a device that leaves a share of the calls unanswered for 40 seconds:
+ * every screen, opened while its calls hang, lets the operator go elsewhere at once, and one
+ * screen kept open past the silence ends idle, with no fault of the console's code.
+ */
+export function walkScreensUnderSilence(title: string, faults: SettingsInput): void {
+  const { page, dataDir } = useConsole({
+    modelType: 'face_dorn',
+    faultKinds: ['silence'],
+    faultSilenceMs: LONG_SILENCE_MS,
+    demoRecords: 300,
+    demoPersons: 40,
+    ...faults,
+  })
+  let addresses: string[] = []
+
+  beforeAll(() => {
+    const ids = recordIds(dataDir())
+    addresses = tableAddresses()
+      .filter((address) => !OUTSIDE_LAYOUT.includes(address))
+      .map((address) => concrete(address, ids))
+  })
+
+  /** Signs in, trying again while the sign-in call hangs. */
+  async function signInThroughSilence(): Promise<void> {
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      await page().goto('/#/login')
+      await page().fill('#login-username', USERNAME)
+      await page().fill('#login-password', PASSWORD)
+      await page().press('#login-password', 'Enter')
+      const left = await page()
+        .waitForURL((url) => !url.hash.startsWith('#/login'), { timeout: 3000 })
+        .then(() => true)
+        .catch(() => false)
+      if (left) return
+    }
+    throw new Error('no sign-in got through the silence')
+  }
+
+  describe(title, () => {
+    it('lets the operator leave every screen while its calls hang', async () => {
+      const errors = watchCodeErrors(page())
+      const stuck: string[] = []
+      for (const address of addresses) {
+        if (pathOf(page()) === '/login' || pathOf(page()) === '') await signInThroughSilence()
+        await page().goto(`/#${address}`)
+        await page().waitForTimeout(1500)
+        if (pathOf(page()) === '/login') continue
+        // The brand leads home; a screen waiting for the device must not hold the operator.
+        const brand = page().locator('.sidebar__brand')
+        if (!(await clicked(brand))) {
+          stuck.push(`${address}: the brand cannot be clicked`)
+          continue
+        }
+        const home = await page()
+          .waitForURL((url) => /^#\/(dashboard|login)\b/.test(url.hash), { timeout: 3000 })
+          .then(() => true)
+          .catch(() => false)
+        if (!home) stuck.push(`${address}: still at ${pathOf(page())}`)
+      }
+      expect(stuck).toEqual([])
+      expect(errors, 'errors of the console code').toEqual([])
+    }, 600_000)
+
+    it('ends idle, or on the login screen, once a screen outlives the silence', async () => {
+      const errors = watchCodeErrors(page())
+      await signInThroughSilence()
+      await page().goto('/#/brev/temperature')
+      await page().waitForTimeout(LONG_SILENCE_MS + 2000)
+      await expect.poll(() => visibleBusy(page()), { timeout: 10_000 }).toBe(0)
+      expect(['/brev/temperature', '/login']).toContain(pathOf(page()))
+      expect(errors, 'errors of the console code').toEqual([])
+    }, 120_000)
+  })
+}

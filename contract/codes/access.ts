@@ -1,4 +1,5 @@
 /** Plain values of the access screens' calls, importable by the console without the schemas. */
+import { callTable } from './envelope.ts'
 
 /** The access history answers in blocks of 2,000 records, of which five can be reached. */
 export const MEASUREMENT_BLOCK = { size: 2000, count: 5 } as const
@@ -53,3 +54,52 @@ export const OPENING_SUMMARY_CRITERIA = {
   endDate: 0,
   page: 0,
 } as const
+
+/** The access history, its pictures, the dashboard and the access summaries. */
+export const ACCESS_CALL_TABLE = callTable({
+  fetchMeasurementBlock: {
+    method: 'POST',
+    url: '/api/measurement/list',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchMeasurement: { method: 'GET', url: '/api/measurement/:id', kind: 'read', token: 'query' },
+  fetchMeasurementPicture: {
+    method: 'GET',
+    url: '/api/measurement/picture/:id',
+    kind: 'read',
+    token: 'query',
+  },
+  fetchMeasurementByUid: {
+    method: 'POST',
+    url: '/api/measurement/uid',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchMeasurementPictureByUid: {
+    method: 'POST',
+    url: '/api/measurement/picture/uid',
+    kind: 'read',
+    token: 'none',
+  },
+  putTemperatureUnit: {
+    method: 'PUT',
+    url: '/api/measurement/unit/:unit',
+    kind: 'change',
+    token: 'none',
+  },
+  fetchTodayCounts: {
+    method: 'GET',
+    url: '/api/measurement/info/temperature',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchFeverList: { method: 'GET', url: '/api/measurement/info/high', kind: 'read', token: 'none' },
+  fetchLatestList: { method: 'GET', url: '/api/measurement/info/all', kind: 'read', token: 'none' },
+  fetchAccessSummaryBlock: {
+    method: 'POST',
+    url: '/api/measurement/AccessManagement/list',
+    kind: 'read',
+    token: 'none',
+  },
+})

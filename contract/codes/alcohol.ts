@@ -1,4 +1,5 @@
 /** Plain values of the alcohol checks that the console and the simulator share. */
+import { callTable } from './envelope.ts'
 
 /** The confirmer's judgement: 0 unconfirmed, 1 negative, 2 positive, 3 other issues. */
 export const JUDGEMENT_CODES = [0, 1, 2, 3] as const
@@ -57,3 +58,38 @@ export const ALCOHOL_SUMMARY_OPENING_CRITERIA = {
   endDate: 0,
   page: 0,
 } as const
+
+/** The alcohol tests, their entry and confirmation, and the summaries. */
+export const ALCOHOL_CALL_TABLE = callTable({
+  fetchAlcoholCheckBlock: {
+    method: 'POST',
+    url: '/api/alcoholcheck/list',
+    kind: 'read',
+    token: 'none',
+  },
+  createAlcoholCheck: {
+    method: 'POST',
+    url: '/api/alcoholcheck/create',
+    kind: 'change',
+    token: 'query',
+  },
+  fetchAlcoholCheck: { method: 'GET', url: '/api/alcoholcheck/:id', kind: 'read', token: 'query' },
+  updateAlcoholCheck: {
+    method: 'PUT',
+    url: '/api/alcoholcheck/:id',
+    kind: 'change',
+    token: 'query',
+  },
+  fetchAlcoholSummaryBlock: {
+    method: 'POST',
+    url: '/api/alcoholcheck/AlcoholManagement/list',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchLatestJudgementCounts: {
+    method: 'POST',
+    url: '/api/alcoholcheck/LastCount',
+    kind: 'read',
+    token: 'none',
+  },
+})

@@ -1,4 +1,5 @@
 /** Plain values of the attendance screens' calls, importable by the console without the schemas. */
+import { callTable } from './envelope.ts'
 import { NO_ACCESS_DATE } from './access.ts'
 
 /** The attendance kinds a user picks at the terminal: check in, check out, go out, go back. */
@@ -62,3 +63,37 @@ export const OPENING_ATTENDANCE_SUMMARY_CRITERIA = {
 
 /** The kind counts' range before the operator changes anything: all dates. */
 export const OPENING_COUNT_RANGE = { startDate: 0, endDate: 0 } as const
+
+/** The attendance log, summaries, counts and buttons. */
+export const ATTENDANCE_CALL_TABLE = callTable({
+  fetchAttendanceSettings: {
+    method: 'GET',
+    url: '/api/attendance/settings',
+    kind: 'read',
+    token: 'none',
+  },
+  updateAttendanceButtons: {
+    method: 'PUT',
+    url: '/api/attendance/settings',
+    kind: 'change',
+    token: 'none',
+  },
+  fetchAttendanceBlock: {
+    method: 'POST',
+    url: '/api/attendance/list',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchAttendanceSummaryBlock: {
+    method: 'POST',
+    url: '/api/measurement/AttendanceManagement/list',
+    kind: 'read',
+    token: 'none',
+  },
+  fetchAttendanceCounts: {
+    method: 'POST',
+    url: '/api/attendance/LastCount',
+    kind: 'read',
+    token: 'none',
+  },
+})

@@ -1,4 +1,5 @@
 /** Plain values of the gate screens and the interlocking, shared by the console and the simulator. */
+import { callTable } from './envelope.ts'
 
 import type { MASTER_ROLE, SLAVE_ROLE } from './users.ts'
 
@@ -62,3 +63,50 @@ export const INTERLOCK_MAX_SKEW_MS = 60_000
 
 /** The users a main terminal sends to a sub terminal go in parts of this many. */
 export const TRANSFER_PART_SIZE = 1_000
+
+/** The gate list and gate access editing, and the calls between main and sub terminals. */
+export const GATES_CALL_TABLE = callTable({
+  fetchGate: { method: 'GET', url: '/api/gate/:id', kind: 'read', token: 'none' },
+  registerGate: {
+    method: 'POST',
+    url: '/api/gate/register',
+    kind: 'change',
+    token: 'none',
+    timeoutMs: GATE_CHANGE_TIMEOUT_MS,
+  },
+  changeGateIp: {
+    method: 'PUT',
+    url: '/api/gate/:id',
+    kind: 'change',
+    token: 'none',
+    timeoutMs: GATE_CHANGE_TIMEOUT_MS,
+  },
+  disconnectGate: { method: 'DELETE', url: '/api/gate/:id', kind: 'change', token: 'none' },
+  savePersonGates: {
+    method: 'POST',
+    url: '/api/master/person_gates',
+    kind: 'change',
+    token: 'none',
+    timeoutMs: PORTION_TIMEOUT_MS,
+  },
+  sendPersonsToGate: {
+    method: 'PUT',
+    url: '/api/master/send_person_to',
+    kind: 'change',
+    token: 'none',
+  },
+  interlockStatus: { method: 'POST', url: '/api/interlock/status', kind: 'read', token: 'none' },
+  interlockClaim: { method: 'POST', url: '/api/interlock/claim', kind: 'change', token: 'none' },
+  interlockRelease: {
+    method: 'POST',
+    url: '/api/interlock/release',
+    kind: 'change',
+    token: 'none',
+  },
+  interlockReceivePersons: {
+    method: 'PUT',
+    url: '/api/interlock/persons',
+    kind: 'change',
+    token: 'none',
+  },
+})

@@ -1,4 +1,5 @@
 /** Plain values of order reception that the console and the simulator share. */
+import { callTable } from './envelope.ts'
 
 /** The selection numbers of the order buttons. */
 export const ORDER_SELECTIONS = [1, 2, 3, 4, 5, 6] as const
@@ -57,3 +58,37 @@ export const ORDER_LOG_OPENING = {
 
 /** The latest-input counts' criteria before the range is known. */
 export const ORDER_COUNTS_OPENING = { search_ordercount: '', startDate: 0, endDate: 0 } as const
+
+/** Order reception: settings, log, counts and entry. */
+export const ORDERS_CALL_TABLE = callTable({
+  fetchOrderSettings: {
+    method: 'GET',
+    url: '/api/orderreception/settings',
+    kind: 'read',
+    token: 'query',
+  },
+  updateOrderButtons: {
+    method: 'PUT',
+    url: '/api/orderreception/settings',
+    kind: 'change',
+    token: 'query',
+  },
+  fetchOrderLogBlock: {
+    method: 'POST',
+    url: '/api/orderreception/OrderManagement/list',
+    kind: 'read',
+    token: 'query',
+  },
+  fetchLatestOrderCounts: {
+    method: 'POST',
+    url: '/api/orderreception/LastCount',
+    kind: 'read',
+    token: 'query',
+  },
+  createOrder: {
+    method: 'POST',
+    url: '/api/orderreception/create',
+    kind: 'change',
+    token: 'query',
+  },
+})

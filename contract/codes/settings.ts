@@ -1,4 +1,5 @@
 /** Plain values of the terminal's settings, shared by the console and the simulator. */
+import { callTable } from './envelope.ts'
 
 /** The storage periods of the access log that the settings screen offers, in its order. */
 export const STORAGE_PERIODS = ['2w', '1m', '2m', '3m'] as const
@@ -32,7 +33,7 @@ export const UPDATE_FILE_ACCEPT = '.apk'
 export const UPDATE_METHOD_WEB = 'web'
 
 /** Name of the multipart part holding the n-th chosen file. */
-export const updateFilePart = (n: number): string => `files[${n}]`
+export const updateFilePart = (n: number): `files[${number}]` => `files[${n}]`
 
 /** Name of the multipart part holding the file's size in bytes. */
 export const FILE_SIZE_PART = 'file_size'
@@ -41,3 +42,38 @@ export const FILE_SIZE_PART = 'file_size'
 export function isStoragePeriod(code: unknown): code is StoragePeriod {
   return (STORAGE_PERIOD_CODES as readonly unknown[]).includes(code)
 }
+
+/** The feature switches and the device settings screen. */
+export const SETTINGS_CALL_TABLE = callTable({
+  fetchFeatureSwitches: {
+    method: 'GET',
+    url: '/api/setting/websidebar',
+    kind: 'read',
+    token: 'none',
+    ownOrigin: true,
+  },
+  fetchDeviceSettings: {
+    method: 'GET',
+    url: '/api/setting/localhost',
+    kind: 'read',
+    token: 'none',
+  },
+  updateDeviceSettings: {
+    method: 'PUT',
+    url: '/api/setting/localhost',
+    kind: 'change',
+    token: 'query',
+  },
+  storeUpdateFile: {
+    method: 'POST',
+    url: '/api/setting/file/store',
+    kind: 'change',
+    token: 'none',
+  },
+  deleteUpdateFile: {
+    method: 'DELETE',
+    url: '/api/setting/firmware',
+    kind: 'change',
+    token: 'none',
+  },
+})

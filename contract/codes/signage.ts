@@ -1,4 +1,5 @@
 /** Plain values of the signage screens and the simulator's media store. */
+import { callTable } from './envelope.ts'
 
 /** The media types of presets, which are also the ids of the two media folders. */
 export const MEDIA_TYPES = { image: 2, video: 3 } as const
@@ -38,7 +39,7 @@ export const STORED_MIME_TYPES: Record<MediaType, readonly string[]> = {
 }
 
 /** Name of the multipart part that holds the chosen file at position `position` (from 0). */
-export const mediaFilePart = (position: number): string => `files[${position}]`
+export const mediaFilePart = (position: number): `files[${number}]` => `files[${position}]`
 
 /** The pattern of those part names. */
 export const MEDIA_FILE_PART_PATTERN = /^files\[(\d{1,4})\]$/
@@ -66,3 +67,33 @@ export const SIGNAGE_PAGE_SIZE = 5
 
 /** A dragged page falls into an empty list when it comes this close to it, in pixels. */
 export const EMPTY_LIST_CATCH_PX = 100
+
+/** The media library, presets, their application and the display groups. */
+export const SIGNAGE_CALL_TABLE = callTable({
+  fetchMediaFolder: { method: 'GET', url: '/api/media', kind: 'read', token: 'query' },
+  fetchMediaFile: { method: 'GET', url: '/api/media/file', kind: 'read', token: 'query' },
+  storeMediaFiles: { method: 'POST', url: '/api/media/file/store', kind: 'change', token: 'part' },
+  deleteMediaFile: {
+    method: 'POST',
+    url: '/api/media/file/delete',
+    kind: 'change',
+    token: 'query',
+  },
+  fetchMediaContent: {
+    method: 'GET',
+    url: '/api/media/content/:name',
+    kind: 'read',
+    token: 'none',
+    raw: true,
+  },
+  fetchPresetList: { method: 'GET', url: '/api/set', kind: 'read', token: 'query' },
+  fetchPresetCreateData: { method: 'GET', url: '/api/set/create', kind: 'read', token: 'query' },
+  createPreset: { method: 'POST', url: '/api/set', kind: 'change', token: 'query' },
+  fetchPreset: { method: 'GET', url: '/api/set/:id', kind: 'read', token: 'query' },
+  updatePreset: { method: 'POST', url: '/api/set/:id', kind: 'change', token: 'query' },
+  deletePreset: { method: 'DELETE', url: '/api/set/:id', kind: 'change', token: 'query' },
+  fetchApplication: { method: 'GET', url: '/api/brev/1', kind: 'read', token: 'none' },
+  applyPreset: { method: 'POST', url: '/api/brev/1', kind: 'change', token: 'query' },
+  fetchDisplayGroups: { method: 'GET', url: '/api/brevgroup', kind: 'read', token: 'none' },
+  fetchPages: { method: 'GET', url: '/api/page', kind: 'read', token: 'none' },
+})

@@ -1,4 +1,5 @@
 /** Plain values of the user screens and the simulator's users; no schemas, so the console imports them. */
+import { callTable } from './envelope.ts'
 
 /** The user list arrives in blocks of 1,000; thirty blocks have a button ("1K" to "30K"). */
 export const PERSON_BLOCKS = { size: 1000, count: 30 } as const
@@ -69,3 +70,40 @@ export type CategoryField = (typeof CATEGORY_FIELDS)[number]
 
 /** Languages with a batch template of their own; any other takes the English one. */
 export const TEMPLATE_LANGUAGES = ['en', 'ko', 'ja'] as const
+
+/** The user screens' calls, and the gate list that several screens read. */
+export const USERS_CALL_TABLE = callTable({
+  fetchPersonList: { method: 'POST', url: '/api/person/list', kind: 'read', token: 'query' },
+  fetchAllPersons: { method: 'GET', url: '/api/person', kind: 'read', token: 'query' },
+  fetchConfirmors: { method: 'GET', url: '/api/person/confirmor', kind: 'read', token: 'query' },
+  fetchPersonCount: { method: 'GET', url: '/api/person/count', kind: 'read', token: 'none' },
+  fetchPerson: { method: 'GET', url: '/api/person/:id', kind: 'read', token: 'query' },
+  fetchPersonPicture: {
+    method: 'GET',
+    url: '/api/person/picture/:id',
+    kind: 'read',
+    token: 'query',
+  },
+  fetchQrImage: {
+    method: 'GET',
+    url: '/api/person/qr/:id',
+    kind: 'read',
+    token: 'none',
+    raw: true,
+  },
+  createPerson: { method: 'POST', url: '/api/person', kind: 'change', token: 'none' },
+  updatePerson: { method: 'PUT', url: '/api/person/:id', kind: 'change', token: 'none' },
+  updatePersonMore: { method: 'PUT', url: '/api/person/more/:id', kind: 'change', token: 'none' },
+  deletePerson: { method: 'DELETE', url: '/api/person/:id', kind: 'change', token: 'none' },
+  deleteSelectedPersons: {
+    method: 'POST',
+    url: '/api/person/delete',
+    kind: 'change',
+    token: 'none',
+  },
+  deleteAllPersons: { method: 'DELETE', url: '/api/person/all', kind: 'change', token: 'none' },
+  updatePersonDb: { method: 'GET', url: '/api/person/updatedb', kind: 'change', token: 'none' },
+  fetchOrganization: { method: 'GET', url: '/api/organization', kind: 'read', token: 'none' },
+  updateOrganization: { method: 'PUT', url: '/api/organization', kind: 'change', token: 'none' },
+  fetchGateList: { method: 'GET', url: '/api/gate', kind: 'read', token: 'none' },
+})

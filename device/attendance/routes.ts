@@ -87,7 +87,7 @@ export const attendanceRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route.route({
-    ...routeOf(attendanceCalls.getAttendance, 'attendance'),
+    ...routeOf(attendanceCalls.fetchAttendanceBlock, 'attendance'),
     handler: async (request) => {
       const { filter, offset, limit } = attendanceSearchOf(request.body)
       const { rows, totalCount } = searchAttendance(
@@ -102,7 +102,7 @@ export const attendanceRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route.route({
-    ...routeOf(attendanceCalls.fetchAttendanceSummaries, 'attendance'),
+    ...routeOf(attendanceCalls.fetchAttendanceSummaryBlock, 'attendance'),
     handler: async (request) => {
       const { filter, offset, limit } = attendanceSummarySearchOf(request.body)
       const { rows, totalCount } = summarizeAttendance(db, filter, offset, limit)

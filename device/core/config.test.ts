@@ -66,7 +66,7 @@ describe('loadSettings', () => {
       faultShare: 0,
       faultKinds: ['status', 'cut', 'shape', 'silence'],
       faultSeed: 1,
-      faultSilenceMs: 31000,
+      faultSilenceMs: 121000,
     })
     expect(settings).not.toHaveProperty('password')
     expect(settings).not.toHaveProperty('pictureKey')

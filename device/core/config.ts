@@ -312,11 +312,11 @@ const SETTINGS: Definitions = {
   faultShare: { env: 'DEVICE_FAULT_SHARE', read: numberIn(0, 1, false), fallback: 0 },
   faultKinds: { env: 'DEVICE_FAULT_KINDS', read: listOf(FAULT_KINDS), fallback: [...FAULT_KINDS] },
   faultSeed: { env: 'DEVICE_FAULT_SEED', read: numberIn(0, 2147483647, true), fallback: 1 },
-  // Past the console's 30-second limit, so that the console gives up first.
+  // Past the console's two-minute limit on reads, so that the console gives up first.
   faultSilenceMs: {
     env: 'DEVICE_FAULT_SILENCE_MS',
     read: numberIn(0, 600000, true),
-    fallback: 31000,
+    fallback: 121000,
   },
 }
 

@@ -80,6 +80,8 @@ describe('wrong shapes', () => {
       'numbersAsTexts',
       { result: true, message: [{ id: '3', name: 'Ann', tags: ['a'] }], totalCount: '1' },
     ],
+    ['messageNull', { result: true, message: null }],
+    ['besideMessageMissing', { result: true, message: answer.message }],
   ] as const)('%s keeps the result and changes the rest', (shape, expected) => {
     expect(misshape(answer, shape)).toEqual(expected)
   })
@@ -137,14 +139,19 @@ const postLogin = (url: string) =>
   })
 
 describe('the fault mode over HTTP', () => {
-  it('answers with an error status, in the envelope or as a plain page', async () => {
+  it('answers with an error status, in the envelope, as a bare refusal or as a plain page', async () => {
     const device = await faultyDevice('status')
     try {
-      for (let i = 0; i < 6; i += 1) {
+      const bodies = new Set<string>()
+      for (let i = 0; i < 24; i += 1) {
         const answer = await fetch(new URL('/api/session', device.url))
         expect(answer.status).toBeGreaterThanOrEqual(500)
-        await answer.text()
+        const text = await answer.text()
+        bodies.add(
+          text.startsWith('<html>') ? 'page' : text.includes('message') ? 'envelope' : text,
+        )
       }
+      expect(bodies).toEqual(new Set(['page', 'envelope', '{"result":false}']))
       const page = await fetch(device.url)
       expect(page.status).toBe(200)
     } finally {

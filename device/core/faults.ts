@@ -19,8 +19,17 @@ export interface FaultSettings {
   silenceMs: number
 }
 
-/** The three wrong shapes: a text where a list belongs, `null` fields, numbers as texts. */
-export const WRONG_SHAPES = ['textForList', 'nullFields', 'numbersAsTexts'] as const
+/**
+ * The wrong shapes: a text where a list belongs, `null` fields, numbers as texts, `message` null
+ * with nothing beside it, and the fields beside `message` left out.
+ */
+export const WRONG_SHAPES = [
+  'textForList',
+  'nullFields',
+  'numbersAsTexts',
+  'messageNull',
+  'besideMessageMissing',
+] as const
 export type WrongShape = (typeof WRONG_SHAPES)[number]
 
 export interface Fault {
@@ -95,6 +104,9 @@ function mapJson(value: Json, change: (value: Json) => Json | undefined): Json {
 
 function wrongValue(value: Json, shape: WrongShape): Json {
   switch (shape) {
+    case 'messageNull':
+    case 'besideMessageMissing':
+      return null
     case 'textForList':
       return mapJson(value, (item) => (Array.isArray(item) ? 'list' : undefined))
     case 'nullFields':
@@ -116,6 +128,11 @@ export function misshape(answer: Json, shape: WrongShape): Json {
     return wrongValue(answer, shape)
   }
   const { result, ...rest } = answer
+  if (shape === 'messageNull')
+    return result === undefined ? { message: null } : { result, message: null }
+  if (shape === 'besideMessageMissing') {
+    return { ...(result === undefined ? {} : { result }), message: rest.message ?? null }
+  }
   const changed = wrongValue(rest, shape) as Record<string, Json>
   // An answer without a list still gets a text where its payload belongs.
   if (shape === 'textForList' && JSON.stringify(changed) === JSON.stringify(rest)) {
@@ -128,8 +145,10 @@ const STATUS_CODES = [500, 502, 503, 504] as const
 
 function answerWithStatus(reply: FastifyReply, fault: Fault): FastifyReply {
   const status = STATUS_CODES[Math.floor(fault.random() * STATUS_CODES.length)] ?? 500
-  // Half of them in the envelope, half as a gateway's plain page would come.
-  if (fault.random() < 0.5) return reply.code(status).send(failure('The device is not available'))
+  // A third in the envelope, a third as a bare refusal, a third as a gateway's plain page.
+  const form = fault.random()
+  if (form < 1 / 3) return reply.code(status).send(failure('The device is not available'))
+  if (form < 2 / 3) return reply.code(status).send({ result: false })
   return reply.code(status).type('text/html').send(`<html><body>${status}</body></html>`)
 }
 

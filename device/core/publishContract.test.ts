@@ -9,6 +9,8 @@ import { createBench, signIn } from '../testkit.ts'
 const served = defineCall({
   method: 'GET',
   url: '/api/thing/:id',
+  kind: 'read',
+  token: 'none',
   summary: 'A served call',
   params: Type.Object({ id: Type.String() }),
   reply: Envelope(Type.String()),
@@ -16,6 +18,8 @@ const served = defineCall({
 const pending = defineCall({
   method: 'POST',
   url: '/api/thing/:id/copy',
+  kind: 'change',
+  token: 'none',
   summary: 'A call nobody serves yet',
   reply: Envelope(Type.String()),
 })

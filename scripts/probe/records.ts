@@ -58,7 +58,7 @@ export const RECORD_READS: Readonly<Record<string, RecordRead>> = {
     from: 'fetchMeasurementBlock',
     pick: byId(withPicture),
   },
-  fetchMeasurementByUid: { from: 'getAttendance', pick: byUid() },
+  fetchMeasurementByUid: { from: 'fetchAttendanceBlock', pick: byUid() },
   fetchMeasurementPictureByUid: { from: 'fetchAlcoholCheckBlock', pick: byUid(withPicture) },
   fetchAlcoholCheck: { from: 'fetchAlcoholCheckBlock', pick: byId() },
   fetchGate: { from: 'fetchGateList', pick: byId() },

@@ -216,7 +216,7 @@ describe('the reception day the order log opens with', () => {
       'reception day',
     ])
     expect(labels('fetchOrderLogBlock', undefined)).toEqual(['last 30 days', 'today'])
-    expect(labels('getAttendance', settings(5, 0))).toEqual(['last 30 days', 'today'])
+    expect(labels('fetchAttendanceBlock', settings(5, 0))).toEqual(['last 30 days', 'today'])
   })
 })
 

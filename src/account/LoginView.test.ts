@@ -125,4 +125,15 @@ describe('login screen', () => {
       expect(navigate).toHaveBeenCalledWith('dashboard')
     },
   )
+
+  it('moves nobody when the sign-in answers after the login screen was left', async () => {
+    let answer: (value: Awaited<ReturnType<typeof signIn>>) => void = () => undefined
+    signInMock.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const wrapper = await fillAndSubmit('admin', 'password')
+    wrapper.unmount()
+    answer({ result: true, message: { modelType: 'temp_brev' } })
+    await flushPromises()
+    expect(navigate).not.toHaveBeenCalled()
+    expect(useAppStore().modelType).toBe('')
+  })
 })

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useAppStore } from '@/shell/store/appStore'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -16,6 +16,9 @@ export function useLogin() {
   const username = ref('')
   const password = ref('')
   const alert = useCountdownAlert({ seconds: 7 })
+  // A sign-in that answers after the operator has left the login screen moves nobody.
+  let shown = true
+  if (getCurrentScope()) onScopeDispose(() => (shown = false))
 
   async function submit() {
     if (!isCredentialLength(username.value) || !isCredentialLength(password.value)) return
@@ -23,6 +26,7 @@ export function useLogin() {
     stopFetchingAhead()
     try {
       const answer = await signIn({ username: username.value, password: password.value })
+      if (!shown) return
       if (answer.result && (typeof answer.message !== 'object' || answer.message === null)) {
         throw new Error('sign-in answer without a payload')
       }

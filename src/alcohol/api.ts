@@ -6,53 +6,35 @@ import type {
   JudgementCountCriteria,
   NewAlcoholCheck,
 } from '@contract/alcohol'
-import type { ReplyOf } from '@contract/envelope'
-import { getJson, postJson, putJson } from '@/shell/api/client'
+import { ALCOHOL_CALL_TABLE } from '@contract/codes/alcohol'
+import { answerChecks } from 'virtual:answer-checks/alcohol'
+import { callerOf } from '@/shell/api/deviceCall'
 
-type Calls = typeof alcoholCalls
+const call = callerOf<typeof alcoholCalls>(ALCOHOL_CALL_TABLE, answerChecks)
 
 /** One block of 2,000 tests matching the criteria, with the total over all blocks. */
-export function fetchAlcoholCheckBlock(
-  criteria: AlcoholCheckCriteria,
-): Promise<ReplyOf<Calls['fetchAlcoholCheckBlock']>> {
-  return postJson('/api/alcoholcheck/list', criteria, { token: false })
-}
+export const fetchAlcoholCheckBlock = (criteria: AlcoholCheckCriteria) =>
+  call('fetchAlcoholCheckBlock', { body: criteria })
 
 /** One test by its `id`. */
-export function fetchAlcoholCheck(
-  id: number | string,
-): Promise<ReplyOf<Calls['fetchAlcoholCheck']>> {
-  return getJson(`/api/alcoholcheck/${encodeURIComponent(id)}`)
-}
+export const fetchAlcoholCheck = (id: number | string) =>
+  call('fetchAlcoholCheck', { params: { id } })
 
 /** Adds a test by hand; the device dates it and fills the measured values. */
-export function createAlcoholCheck(
-  test: NewAlcoholCheck,
-): Promise<ReplyOf<Calls['createAlcoholCheck']>> {
-  return postJson('/api/alcoholcheck/create', test)
-}
+export const createAlcoholCheck = (test: NewAlcoholCheck) =>
+  call('createAlcoholCheck', { body: test })
 
 /** Records the confirmer's four fields of a test. */
-export function updateAlcoholCheck(
-  id: number | string,
-  fields: AlcoholConfirmation,
-): Promise<ReplyOf<Calls['updateAlcoholCheck']>> {
-  return putJson(`/api/alcoholcheck/${encodeURIComponent(id)}`, fields)
-}
+export const updateAlcoholCheck = (id: number | string, fields: AlcoholConfirmation) =>
+  call('updateAlcoholCheck', { params: { id }, body: fields })
 
 /** One block of 1,000 per-driver summaries of the range, with the total. */
-export function fetchAlcoholSummaryBlock(
-  criteria: AlcoholSummaryCriteria,
-): Promise<ReplyOf<Calls['fetchAlcoholSummaryBlock']>> {
-  return postJson('/api/alcoholcheck/AlcoholManagement/list', criteria, { token: false })
-}
+export const fetchAlcoholSummaryBlock = (criteria: AlcoholSummaryCriteria) =>
+  call('fetchAlcoholSummaryBlock', { body: criteria })
 
 /** Drivers by the judgement of their latest test in the range. */
-export function fetchLatestJudgementCounts(
-  range: JudgementCountCriteria,
-): Promise<ReplyOf<Calls['fetchLatestJudgementCounts']>> {
-  return postJson('/api/alcoholcheck/LastCount', range, { token: false })
-}
+export const fetchLatestJudgementCounts = (range: JudgementCountCriteria) =>
+  call('fetchLatestJudgementCounts', { body: range })
 
 // The users' own calls, offered beside the alcohol calls that the forms make.
-export { fetchAllPersons, fetchConfirmors, type ConfirmorAnswer } from '@/users/api'
+export { fetchAllPersons, fetchConfirmors } from '@/users/api'

@@ -1,38 +1,29 @@
-import { getJson, postJson, putJson } from '@/shell/api/client'
-import type { Answer } from '@/shell/api/envelope'
-import type { Measurement } from '@contract/access'
+import type { accessCalls } from '@contract/access'
+import { ACCESS_CALL_TABLE } from '@contract/codes/access'
+import { answerChecks } from 'virtual:answer-checks/access'
+import { callerOf, type TokenOverride } from '@/shell/api/deviceCall'
 
 // The calls of the access record that every log screen shows: its card, its picture in the
 // export, and the temperature unit of its table.
 
+const call = callerOf<typeof accessCalls>(ACCESS_CALL_TABLE, answerChecks)
+
 /** One access by its `id`. */
-export function fetchMeasurement(id: number | string): Promise<Answer<Measurement>> {
-  return getJson(`/api/measurement/${encodeURIComponent(id)}`)
-}
+export const fetchMeasurement = (id: number | string) =>
+  call('fetchMeasurement', { params: { id } })
 
 /** The encrypted picture of an access; the export leaves the token out. */
-export function fetchMeasurementPicture(
-  id: number | string,
-  options: { token?: boolean } = {},
-): Promise<Answer<string>> {
-  return getJson(`/api/measurement/picture/${encodeURIComponent(id)}`, options)
-}
+export const fetchMeasurementPicture = (id: number | string, token?: TokenOverride) =>
+  call('fetchMeasurementPicture', { params: { id }, token })
 
 /** One access by the uid that attendance entries and alcohol tests carry. */
-export function fetchMeasurementByUid(measurementUid: string): Promise<Answer<Measurement>> {
-  return postJson('/api/measurement/uid', { measurement_uid: measurementUid }, { token: false })
-}
+export const fetchMeasurementByUid = (measurementUid: string) =>
+  call('fetchMeasurementByUid', { body: { measurement_uid: measurementUid } })
 
 /** The encrypted picture of an access by its uid. */
-export function fetchMeasurementPictureByUid(measurementUid: string): Promise<Answer<string>> {
-  return postJson(
-    '/api/measurement/picture/uid',
-    { measurement_uid: measurementUid },
-    { token: false },
-  )
-}
+export const fetchMeasurementPictureByUid = (measurementUid: string) =>
+  call('fetchMeasurementPictureByUid', { body: { measurement_uid: measurementUid } })
 
 /** Tells the terminal the unit chosen: 0 Celsius, 1 Fahrenheit; no body. */
-export function putTemperatureUnit(celsius: boolean): Promise<unknown> {
-  return putJson(`/api/measurement/unit/${celsius ? 0 : 1}`, undefined, { token: false })
-}
+export const putTemperatureUnit = (celsius: boolean) =>
+  call('putTemperatureUnit', { params: { unit: celsius ? '0' : '1' } })

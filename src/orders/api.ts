@@ -1,38 +1,27 @@
-import type { BodyOf, ReplyOf } from '@contract/envelope'
+import type { BodyOf } from '@contract/envelope'
+import { ORDERS_CALL_TABLE } from '@contract/codes/orders'
 import type { ordersCalls } from '@contract/orders'
-import { getJson, postJson, putJson } from '@/shell/api/client'
+import { answerChecks } from 'virtual:answer-checks/orders'
+import { callerOf } from '@/shell/api/deviceCall'
 
 type Calls = typeof ordersCalls
+const call = callerOf<Calls>(ORDERS_CALL_TABLE, answerChecks)
 
 /** The order settings: button texts, the selections in use, the start of a reception day. */
-export function fetchOrderSettings(): Promise<ReplyOf<Calls['fetchOrderSettings']>> {
-  return getJson('/api/orderreception/settings')
-}
+export const fetchOrderSettings = () => call('fetchOrderSettings')
 
 /** Saves the title and the six labels of the selection buttons. */
-export function updateOrderButtons(
-  texts: BodyOf<Calls['updateOrderButtons']>,
-): Promise<ReplyOf<Calls['updateOrderButtons']>> {
-  return putJson('/api/orderreception/settings', texts)
-}
+export const updateOrderButtons = (texts: BodyOf<Calls['updateOrderButtons']>) =>
+  call('updateOrderButtons', { body: texts })
 
 /** One block of 2,000 users with their last order in the range, and the total. */
-export function fetchOrderLogBlock(
-  criteria: BodyOf<Calls['fetchOrderLogBlock']>,
-): Promise<ReplyOf<Calls['fetchOrderLogBlock']>> {
-  return postJson('/api/orderreception/OrderManagement/list', criteria)
-}
+export const fetchOrderLogBlock = (criteria: BodyOf<Calls['fetchOrderLogBlock']>) =>
+  call('fetchOrderLogBlock', { body: criteria })
 
 /** Users by the selection of their last order in the range. */
-export function fetchLatestOrderCounts(
-  criteria: BodyOf<Calls['fetchLatestOrderCounts']>,
-): Promise<ReplyOf<Calls['fetchLatestOrderCounts']>> {
-  return postJson('/api/orderreception/LastCount', criteria)
-}
+export const fetchLatestOrderCounts = (criteria: BodyOf<Calls['fetchLatestOrderCounts']>) =>
+  call('fetchLatestOrderCounts', { body: criteria })
 
 /** Adds an order entered by hand. */
-export function createOrder(
-  order: BodyOf<Calls['createOrder']>,
-): Promise<ReplyOf<Calls['createOrder']>> {
-  return postJson('/api/orderreception/create', order)
-}
+export const createOrder = (order: BodyOf<Calls['createOrder']>) =>
+  call('createOrder', { body: order })

@@ -1,8 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { AxiosError, AxiosHeaders } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceSettingsState } from '@contract/settings'
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { i18n } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
@@ -10,6 +9,7 @@ import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { MalformedAnswer } from '@/shell/api/shape'
 import { deleteUpdateFile, fetchDeviceSettings, storeUpdateFile, updateDeviceSettings } from './api'
 import SettingView from './SettingView.vue'
+import { failedCall } from '@/test/failedCalls'
 
 vi.mock('./api', () => ({
   fetchDeviceSettings: vi.fn(),
@@ -46,18 +46,11 @@ async function chooseFile(wrapper: VueWrapper, file: File) {
   await input.trigger('change')
 }
 
-function validationError(): AxiosError {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('422', 'ERR_BAD_REQUEST', config, undefined, {
-    status: 422,
-    statusText: 'Unprocessable',
-    headers: {},
-    config,
-    data: {
-      result: false,
-      message: 'The given data was invalid',
-      errors: { volume_level: ['The volume must be 0 to 100.'] },
-    },
+function validationError() {
+  return failedCall(422, {
+    result: false,
+    message: 'The given data was invalid',
+    errors: { volume_level: ['The volume must be 0 to 100.'] },
   })
 }
 
@@ -184,9 +177,9 @@ describe('the update file', () => {
     await chooseFile(wrapper, file)
 
     const form = vi.mocked(storeUpdateFile).mock.calls[0]![0]
-    expect([...form.keys()]).toEqual(['files[0]', 'file_size'])
-    expect((form.get('files[0]') as File).name).toBe('update.apk')
-    expect(form.get('file_size')).toBe('1234')
+    expect(Object.keys(form)).toEqual(['files[0]', 'file_size'])
+    expect((form['files[0]'] as File).name).toBe('update.apk')
+    expect(form.file_size).toBe('1234')
 
     report(42)
     await flushPromises()

@@ -1,26 +1,24 @@
-import type { DeviceSettingsState, DeviceSettingsUpdate } from '@contract/settings'
-import { deleteJson, getJson, postForm, putJson } from '@/shell/api/client'
-import type { Answer } from '@/shell/api/envelope'
+import { SETTINGS_CALL_TABLE } from '@contract/codes/settings'
+import type { PartsOf } from '@contract/envelope'
+import type { DeviceSettingsUpdate, settingsCalls } from '@contract/settings'
+import { answerChecks } from 'virtual:answer-checks/settings'
+import { callerOf } from '@/shell/api/deviceCall'
+
+type Calls = typeof settingsCalls
+const call = callerOf<Calls>(SETTINGS_CALL_TABLE, answerChecks)
 
 /** The terminal's four settings and whether an update file is stored. */
-export function fetchDeviceSettings(): Promise<Answer<DeviceSettingsState>> {
-  return getJson('/api/setting/localhost', { token: false })
-}
+export const fetchDeviceSettings = () => call('fetchDeviceSettings')
 
 /** Saves the four settings, marked as changed from the console. */
-export function updateDeviceSettings(body: DeviceSettingsUpdate): Promise<Answer<string>> {
-  return putJson('/api/setting/localhost', body)
-}
+export const updateDeviceSettings = (body: DeviceSettingsUpdate) =>
+  call('updateDeviceSettings', { body })
 
 /** Stores a software update file on the terminal, reporting the upload's progress in percent. */
-export function storeUpdateFile(
-  form: FormData,
+export const storeUpdateFile = (
+  parts: PartsOf<Calls['storeUpdateFile']>,
   onUploadProgress: (percent: number) => void,
-): Promise<Answer<string>> {
-  return postForm('/api/setting/file/store', form, { token: false, onUploadProgress })
-}
+) => call('storeUpdateFile', { parts, onUploadProgress })
 
 /** Removes the stored software update file. */
-export function deleteUpdateFile(): Promise<Answer<string>> {
-  return deleteJson('/api/setting/firmware', { token: false })
-}
+export const deleteUpdateFile = () => call('deleteUpdateFile')

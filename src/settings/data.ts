@@ -1,10 +1,9 @@
-import type { DeviceSettingsState, DeviceSettingValues } from '@contract/settings'
+import type { PartsOf } from '@contract/envelope'
+import type { DeviceSettingsState, DeviceSettingValues, settingsCalls } from '@contract/settings'
 import {
-  FILE_SIZE_PART,
   LEVEL_RANGE,
   STORAGE_PERIOD_CODES,
   STORAGE_PERIODS,
-  updateFilePart,
   type StoragePeriod,
 } from '@contract/codes/settings'
 import { hasFields, isNumber, isOneOf, isText } from '@/shell/api/shape'
@@ -42,11 +41,8 @@ export function settingsLayout(modelType: string): SettingsLayout {
 }
 
 /** The upload of a chosen file: the part "files[0]" holding it, and "file_size" its bytes. */
-export function updateFileForm(file: File): FormData {
-  const form = new FormData()
-  form.append(updateFilePart(0), file, file.name)
-  form.append(FILE_SIZE_PART, String(file.size))
-  return form
+export function updateFileForm(file: File): PartsOf<typeof settingsCalls.storeUpdateFile> {
+  return { 'files[0]': file, file_size: String(file.size) }
 }
 
 const isLevel = (value: unknown): value is number =>

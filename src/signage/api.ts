@@ -1,99 +1,55 @@
-import { deleteJson, getJson, postForm, postJson } from '@/shell/api/client'
-import type { Answer } from '@/shell/api/envelope'
-import type {
-  Application,
-  ApplyRequest,
-  DisplayGroup,
-  MediaFile,
-  MediaFileDetail,
-  MediaListing,
-  PageRecord,
-  PresetCreateData,
-  PresetDetail,
-  PresetListItem,
-  PresetRequest,
-} from './types'
+import { SIGNAGE_CALL_TABLE } from '@contract/codes/signage'
+import type { signageCalls } from '@contract/signage'
+import { answerChecks } from 'virtual:answer-checks/signage'
+import { callerOf } from '@/shell/api/deviceCall'
+import type { ApplyRequest, PresetRequest } from './types'
+import type { UploadParts } from './media/uploadForm'
+
+const call = callerOf<typeof signageCalls>(SIGNAGE_CALL_TABLE, answerChecks)
 
 /** The folder's subfolders and files (the top folder for ""); its own form, not the envelope. */
-export function fetchMediaFolder(id: number | string): Promise<MediaListing> {
-  return getJson('/api/media', { params: { id } })
-}
+export const fetchMediaFolder = (id: number | string) => call('fetchMediaFolder', { query: { id } })
 
 /** A file's details; a preset's page picture asks without the shown folder. */
-export function fetchMediaFile(
-  id: number | string,
-  thisFolder?: number | string,
-): Promise<Answer<MediaFileDetail>> {
-  return getJson('/api/media/file', {
-    params: thisFolder === undefined ? { id } : { thisFolder, id },
-  })
-}
+export const fetchMediaFile = (id: number | string, thisFolder?: number | string) =>
+  call('fetchMediaFile', { query: thisFolder === undefined ? { id } : { thisFolder, id } })
 
-/** Uploads the form (shown folder, token and files); reports progress in whole percent. */
-export function storeMediaFiles(
-  form: FormData,
-  onUploadProgress: (percent: number) => void,
-): Promise<Answer<MediaFile[]>> {
-  return postForm('/api/media/file/store', form, { token: false, onUploadProgress })
-}
+/** Uploads the parts (shown folder, token and files); reports progress in whole percent. */
+export const storeMediaFiles = (parts: UploadParts, onUploadProgress: (percent: number) => void) =>
+  call('storeMediaFiles', { parts, onUploadProgress })
 
 /** Deletes a file of the shown folder. */
-export function deleteMediaFile(
-  thisFolder: number | string,
-  id: number | string,
-): Promise<Answer<string>> {
-  return postJson('/api/media/file/delete', undefined, { params: { thisFolder, id } })
-}
+export const deleteMediaFile = (thisFolder: number | string, id: number | string) =>
+  call('deleteMediaFile', { query: { thisFolder, id } })
 
 /** Every preset; the list asks without the token when it opens, with it after a deletion. */
-export function fetchPresetList(withToken: boolean): Promise<Answer<PresetListItem[]>> {
-  return getJson('/api/set', { token: withToken })
-}
+export const fetchPresetList = (withToken: boolean) =>
+  call('fetchPresetList', withToken ? {} : { token: false })
 
 /** Deletes a preset at once. */
-export function deletePreset(id: number | string): Promise<Answer<string>> {
-  return deleteJson(`/api/set/${encodeURIComponent(id)}`)
-}
+export const deletePreset = (id: number | string) => call('deletePreset', { params: { id } })
 
 /** Every image and video as page records, for a new preset. */
-export function fetchPresetCreateData(): Promise<PresetCreateData> {
-  return getJson('/api/set/create')
-}
+export const fetchPresetCreateData = () => call('fetchPresetCreateData')
 
 /** Creates a preset. */
-export function createPreset(body: PresetRequest): Promise<Answer<PresetListItem>> {
-  return postJson('/api/set', body)
-}
+export const createPreset = (body: PresetRequest) => call('createPreset', { body })
 
 /** A preset with its pages and the media it does not hold. */
-export function fetchPreset(id: number | string): Promise<Answer<PresetDetail>> {
-  return getJson(`/api/set/${encodeURIComponent(id)}`)
-}
+export const fetchPreset = (id: number | string) => call('fetchPreset', { params: { id } })
 
 /** Changes a preset. */
-export function updatePreset(
-  id: number | string,
-  body: PresetRequest,
-): Promise<Answer<PresetListItem>> {
-  return postJson(`/api/set/${encodeURIComponent(id)}`, body)
-}
+export const updatePreset = (id: number | string, body: PresetRequest) =>
+  call('updatePreset', { params: { id }, body })
 
 /** Every preset and the one applied to the display. */
-export function fetchApplication(): Promise<Answer<Application>> {
-  return getJson('/api/brev/1', { token: false })
-}
+export const fetchApplication = () => call('fetchApplication')
 
 /** Applies a preset to the display. */
-export function applyPreset(body: ApplyRequest): Promise<Answer<string>> {
-  return postJson('/api/brev/1', body)
-}
+export const applyPreset = (body: ApplyRequest) => call('applyPreset', { body })
 
 /** The display groups: a plain list, not the envelope. */
-export function fetchDisplayGroups(): Promise<DisplayGroup[]> {
-  return getJson('/api/brevgroup', { token: false })
-}
+export const fetchDisplayGroups = () => call('fetchDisplayGroups')
 
 /** Every media file as a page record. */
-export function fetchPages(): Promise<Answer<PageRecord[]>> {
-  return getJson('/api/page', { token: false })
-}
+export const fetchPages = () => call('fetchPages')

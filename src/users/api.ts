@@ -1,130 +1,75 @@
-import type { BodyOf, ReplyOf } from '@contract/envelope'
+import type { BodyOf, PartsOf } from '@contract/envelope'
+import { USERS_CALL_TABLE } from '@contract/codes/users'
 import type { usersCalls } from '@contract/users'
-import {
-  deleteJson,
-  getBytes,
-  getJson,
-  postForm,
-  postJson,
-  putForm,
-  putJson,
-  type RawAnswer,
-  type TokenOption,
-} from '@/shell/api/client'
-import { consoleConfig } from '@/shell/api/config'
-import { isRecordList, withCheckedMessage } from '@/shell/api/shape'
+import { answerChecks } from 'virtual:answer-checks/users'
+import { addressOf, callerOf, type TokenOverride } from '@/shell/api/deviceCall'
 
 type Calls = typeof usersCalls
+const call = callerOf<Calls>(USERS_CALL_TABLE, answerChecks)
 const WEB = { update_method: 'web' } as const
-const path = (prefix: string, id: number | string) => `${prefix}${encodeURIComponent(id)}`
 
 /** One block of users matching the search, with the total; after an edit `page` is left out. */
-export function fetchPersonList(
-  criteria: BodyOf<Calls['fetchPersonList']>,
-): Promise<ReplyOf<Calls['fetchPersonList']>> {
-  return postJson('/api/person/list', criteria)
-}
+export const fetchPersonList = (criteria: BodyOf<Calls['fetchPersonList']>) =>
+  call('fetchPersonList', { body: criteria })
 
 /** Every registered user at once. */
-export async function fetchAllPersons(): Promise<ReplyOf<Calls['fetchAllPersons']>> {
-  const answer = await getJson<ReplyOf<Calls['fetchAllPersons']>>('/api/person')
-  return withCheckedMessage(answer, isRecordList(), 'user list')
-}
-
-/** The confirmers: the first `ConfirmorCount` entries of `message` count. */
-export type ConfirmorAnswer = ReplyOf<Calls['fetchConfirmors']>
+export const fetchAllPersons = () => call('fetchAllPersons')
 
 /** The users marked as confirmers, for the alcohol forms. */
-export function fetchConfirmors(): Promise<ConfirmorAnswer> {
-  return getJson('/api/person/confirmor')
-}
+export const fetchConfirmors = () => call('fetchConfirmors')
+
+/** The number of registered users. */
+export const fetchPersonCount = () => call('fetchPersonCount')
 
 /** One user with the organization's names. */
-export function fetchPerson(id: number | string): Promise<ReplyOf<Calls['fetchPerson']>> {
-  return getJson(path('/api/person/', id))
-}
+export const fetchPerson = (id: number | string) => call('fetchPerson', { params: { id } })
 
 /** The user's enciphered picture; the view dialog sends its counter as `token`. */
-export function fetchPersonPicture(
-  id: number | string,
-  token: TokenOption = true,
-): Promise<ReplyOf<Calls['fetchPersonPicture']>> {
-  return getJson(path('/api/person/picture/', id), { token })
-}
+export const fetchPersonPicture = (id: number | string, token?: TokenOverride) =>
+  call('fetchPersonPicture', { params: { id }, token })
 
 /** The JPEG of the user's QR code, as bytes. */
-export function fetchQrImage(id: number | string): Promise<RawAnswer> {
-  return getBytes(path('/api/person/qr/', id), { token: false })
-}
+export const fetchQrImage = (id: number | string) => call('fetchQrImage', { params: { id } })
 
 /** The address of the QR image the view dialog shows, with its counter as `token`. */
-export async function qrImageAddress(id: number | string, counter: number): Promise<string> {
-  const { baseUrl } = await consoleConfig()
-  return `${baseUrl}${path('/api/person/qr/', id)}?token=${counter}`
-}
+export const qrImageAddress = (id: number | string, counter: number) =>
+  addressOf(
+    { ...USERS_CALL_TABLE.fetchQrImage, token: 'query' },
+    { params: { id }, token: counter },
+  )
 
 /** Registers a user from the create form's or a batch row's parts. */
-export function createPerson(form: FormData): Promise<ReplyOf<Calls['createPerson']>> {
-  return postForm('/api/person', form, { token: false })
-}
+export const createPerson = (parts: PartsOf<Calls['createPerson']>) =>
+  call('createPerson', { parts })
 
 /** Saves the edit form. */
-export function updatePerson(
-  id: number | string,
-  form: FormData,
-): Promise<ReplyOf<Calls['updatePerson']>> {
-  return putForm(path('/api/person/', id), form, { token: false })
-}
+export const updatePerson = (id: number | string, parts: PartsOf<Calls['updatePerson']>) =>
+  call('updatePerson', { params: { id }, parts })
 
 /** Saves the QR text, e-mail address and display message. */
-export function updatePersonMore(
-  id: number | string,
-  body: BodyOf<Calls['updatePersonMore']>,
-): Promise<ReplyOf<Calls['updatePersonMore']>> {
-  return putJson(path('/api/person/more/', id), body, { token: false })
-}
+export const updatePersonMore = (id: number | string, body: BodyOf<Calls['updatePersonMore']>) =>
+  call('updatePersonMore', { params: { id }, body })
 
 /** Deletes one user. */
-export function deletePerson(id: number | string): Promise<ReplyOf<Calls['deletePerson']>> {
-  return deleteJson(path('/api/person/', id), { token: false, params: WEB })
-}
+export const deletePerson = (id: number | string) =>
+  call('deletePerson', { params: { id }, query: WEB })
 
 /** Deletes the selected users, by record key. */
-export function deleteSelectedPersons(
-  ids: readonly number[],
-): Promise<ReplyOf<Calls['deleteSelectedPersons']>> {
-  return postJson(
-    '/api/person/delete',
-    { delete_selection_person_list: [...ids] },
-    { token: false, params: WEB },
-  )
-}
+export const deleteSelectedPersons = (ids: readonly number[]) =>
+  call('deleteSelectedPersons', { body: { delete_selection_person_list: [...ids] }, query: WEB })
 
 /** Deletes every user. */
-export function deleteAllPersons(): Promise<ReplyOf<Calls['deleteAllPersons']>> {
-  return deleteJson('/api/person/all', { token: false, params: WEB })
-}
+export const deleteAllPersons = () => call('deleteAllPersons', { query: WEB })
 
 /** Tells the terminal that a batch registration has ended. */
-export function updatePersonDb(): Promise<ReplyOf<Calls['updatePersonDb']>> {
-  return getJson('/api/person/updatedb', { token: false })
-}
+export const updatePersonDb = () => call('updatePersonDb')
 
 /** The four category names. */
-export function fetchOrganization(): Promise<ReplyOf<Calls['fetchOrganization']>> {
-  return getJson('/api/organization', { token: false })
-}
+export const fetchOrganization = () => call('fetchOrganization')
 
 /** Stores the four category names. */
-export function updateOrganization(
-  body: BodyOf<Calls['updateOrganization']>,
-): Promise<ReplyOf<Calls['updateOrganization']>> {
-  return putJson('/api/organization', body, { token: false })
-}
+export const updateOrganization = (body: BodyOf<Calls['updateOrganization']>) =>
+  call('updateOrganization', { body })
 
 /** Every gate, the main terminal among them. */
-export async function fetchGateList(): Promise<ReplyOf<Calls['fetchGateList']>> {
-  // Every screen that reads it takes a gate list that is no list of records as a failed call.
-  const answer = await getJson<ReplyOf<Calls['fetchGateList']>>('/api/gate', { token: false })
-  return withCheckedMessage(answer, isRecordList(), 'gate list')
-}
+export const fetchGateList = () => call('fetchGateList')

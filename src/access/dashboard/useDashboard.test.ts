@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
@@ -10,6 +9,7 @@ import { putTemperatureUnit } from '@/logs/api'
 import type { Measurement } from '@contract/access'
 import { REFRESH_INTERVAL_MS } from './data'
 import { useDashboard } from './useDashboard'
+import { failedCall } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchTodayCounts: vi.fn(),
@@ -148,15 +148,8 @@ test('the unit switch stores the unit, refreshes once and tells the terminal', a
 })
 
 test('a refusal under an error status (a session that ended) also goes to the login screen', async () => {
-  const config = { headers: new AxiosHeaders() }
   vi.mocked(fetchTodayCounts).mockRejectedValue(
-    new AxiosError('401', 'ERR_BAD_REQUEST', config, undefined, {
-      status: 401,
-      statusText: 'Unauthorized',
-      headers: {},
-      config,
-      data: { result: false, message: 'Unauthenticated' },
-    }),
+    failedCall(401, { result: false, message: 'Unauthenticated' }),
   )
   open()
   await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2)

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { isRefusal, returnToLogin } from '@/shell/api/failure'
+import { isSessionGone, returnToLogin } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
@@ -41,12 +41,12 @@ export function useDashboard() {
     total.value = Number(counts.temperature_normal) + Number(counts.temperature_high)
   }
 
-  /** A refusal sends the operator to the login screen; any other failed call is only noted. */
+  /** A refusal or a gone session sends the operator to the login screen; other failed calls are only noted. */
   function refused(answer: unknown) {
     stopRefreshing()
     returnToLogin(answer)
   }
-  const noted = (error: unknown) => (isRefusal(error) ? refused(error) : console.error(error))
+  const noted = (error: unknown) => (isSessionGone(error) ? refused(error) : console.error(error))
 
   function getTodayCounts() {
     fetchTodayCounts()

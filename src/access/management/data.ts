@@ -65,8 +65,13 @@ function accessDateText(date: unknown): string {
 }
 
 /** The texts of a summary row as the table shows them, by field name. */
-export function summaryCells(row: AccessSummary, modelType: string): Record<string, string> {
-  if (!isFaceModel(modelType)) return otherModelSummaryCells(row)
+export function summaryCells(
+  summary: AccessSummary | object,
+  modelType: string,
+): Record<string, string> {
+  if (!isFaceModel(modelType)) return otherModelSummaryCells(summary)
+  // A face model's rows are read field by field: a field the device left out shows empty.
+  const row: Partial<AccessSummary> = summary
   return {
     person_id: dashWhenEmpty(row.person_id),
     name: nameText(row.name),
@@ -76,6 +81,6 @@ export function summaryCells(row: AccessSummary, modelType: string): Record<stri
     division4: String(row.division4 ?? ''),
     mindate: accessDateText(row.mindate),
     maxdate: accessDateText(row.maxdate),
-    cnt: row.cnt === '' ? '0' : String(row.cnt),
+    cnt: row.cnt === '' ? '0' : String(row.cnt ?? ''),
   }
 }

@@ -15,7 +15,7 @@ export function useAccessManagement() {
   const nameDisabled = useUserNameLock(filters)
 
   // No alert line here: an invalid-data answer leaves the screen as it was.
-  const blocks = useBlockSearch<AccessSummary>({
+  const blocks = useBlockSearch<AccessSummary | object>({
     scheme: BLOCKS_OF_1000,
     fetchBlock: (page) =>
       fetchAccessSummaryBlock({

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
@@ -15,6 +14,7 @@ import {
 } from '../api'
 import { useAlcoholCreate } from './useAlcoholCreate'
 import { useAlcoholEdit } from './useAlcoholEdit'
+import { failedCall } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchAllPersons: vi.fn(),
@@ -140,16 +140,10 @@ describe('entry screen', () => {
     expect(entry.alert.text.value).toBe('No items')
     expect(entry.form.person_id).toBe('P1')
 
-    const invalid = new AxiosError('422', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status: 422,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: {
-        result: false,
-        message: 'The given data was invalid',
-        errors: { car_num: ['Too long.'] },
-      },
+    const invalid = failedCall(422, {
+      result: false,
+      message: 'The given data was invalid',
+      errors: { car_num: ['Too long.'] },
     })
     vi.mocked(createAlcoholCheck).mockRejectedValue(invalid)
     await entry.saveAlcoholCheck()

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { NewAlcoholCheck } from '@contract/alcohol'
+import { settleRead } from '@/shell/api/failure'
 import { createAlcoholCheck, fetchAllPersons } from '../api'
 import { emptyEntry, isValidPersonId, personIdOf, type UserChoice } from './data'
 import { useConfirmors } from './useConfirmors'
@@ -16,16 +17,12 @@ export function useAlcoholCreate() {
 
   /** The registered users; a refused or failed call leaves the list empty. */
   async function loadUsers(): Promise<void> {
-    try {
-      const answer = await fetchAllPersons()
-      if (!answer.result) return console.error(answer)
-      const listed = Array.isArray(answer.message) ? answer.message : []
-      users.value = listed.map((user) => ({
+    const answer = await settleRead(fetchAllPersons(), 'noteAll')
+    if (answer) {
+      users.value = answer.message.map((user) => ({
         person_id: String(user.person_id ?? ''),
         name: String(user.name ?? ''),
       }))
-    } catch (error) {
-      console.error(error)
     }
     const first = users.value[0]
     if (first) {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { settleRead } from '@/shell/api/failure'
 import { fetchConfirmors } from '../api'
 
 /**
@@ -9,15 +10,10 @@ export function useConfirmors() {
   const names = ref<string[]>([])
 
   async function loadConfirmors(): Promise<void> {
-    try {
-      const answer = await fetchConfirmors()
-      if (!answer.result) return console.error(answer)
-      const count = Number(answer.ConfirmorCount) || 0
-      const listed = Array.isArray(answer.message) ? answer.message : []
-      names.value = listed.slice(0, count).map((confirmor) => String(confirmor.name ?? ''))
-    } catch (error) {
-      console.error(error)
-    }
+    const answer = await settleRead(fetchConfirmors(), 'noteAll')
+    if (!answer) return
+    const count = Number(answer.ConfirmorCount) || 0
+    names.value = answer.message.slice(0, count).map((confirmor) => String(confirmor.name ?? ''))
   }
 
   return { names, loadConfirmors }

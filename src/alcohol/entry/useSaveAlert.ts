@@ -1,6 +1,6 @@
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleChange } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import type { Failure } from '@/shell/api/envelope'
+import type { Failure } from '@contract/envelope'
 import { lookupMessage, translate, type CatalogueKey } from '@/shell/i18n'
 
 /** How long the forms' alert shows its message, in seconds. */
@@ -15,18 +15,10 @@ export function useSaveAlert(successKey: CatalogueKey) {
   const alert = useCountdownAlert({ seconds: ALERT_SECONDS })
 
   async function report(save: () => Promise<{ result: true } | Failure>): Promise<void> {
-    let answer: { result: true } | Failure
-    try {
-      answer = await save()
-    } catch (error) {
-      const invalid = invalidDataAlert(error)
-      if (invalid === undefined) return returnToLogin(error)
-      console.error(error)
-      alert.show(invalid, 'danger')
-      return
-    }
-    if (answer.result) alert.show(translate(successKey), 'success')
-    else alert.show(lookupMessage(answer.message), 'danger')
+    const outcome = await settleChange(save())
+    if (outcome.kind === 'done') alert.show(translate(successKey), 'success')
+    else if (outcome.kind === 'refused') alert.show(lookupMessage(outcome.message), 'danger')
+    else if (outcome.kind === 'invalid') alert.show(outcome.text, 'danger')
   }
 
   return { alert, report }

@@ -4,7 +4,7 @@ import { BLOCKS_OF_1000 } from '@/logs/search/blocks'
 import { pickerLanguage as pickerLanguageOf } from '@/logs/search/dateRange'
 import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useDateRange } from '@/logs/search/useDateRange'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead, settleReadOutcome } from '@/shell/api/failure'
 import { fetchFeatureSwitches } from '@/shell/layout/api'
 import { fetchAlcoholSummaryBlock, fetchLatestJudgementCounts } from '../api'
 import { END_AFTER_START_MS, zeroCounts } from './data'
@@ -36,14 +36,8 @@ export function useAlcoholManagement() {
 
   /** The latest-judgement counts of the range; a failed call keeps the counts shown. */
   async function refreshCounts(): Promise<void> {
-    let answer: Awaited<ReturnType<typeof fetchLatestJudgementCounts>>
-    try {
-      answer = await fetchLatestJudgementCounts(inSeconds())
-    } catch (error) {
-      return console.error(error)
-    }
-    if (!answer.result) return returnToLogin(answer)
-    const latest = Array.isArray(answer.message) ? answer.message[0] : undefined
+    const answer = await settleRead(fetchLatestJudgementCounts(inSeconds()), 'noteFailure')
+    const latest = answer?.message[0]
     if (!latest) return
     for (const key of Object.keys(counts) as (keyof JudgementCounts)[]) {
       counts[key] = Number(latest[key]) || 0
@@ -58,13 +52,9 @@ export function useAlcoholManagement() {
 
   /** The feature switches, asked once when the screen opens; only their `result` counts. */
   async function checkFeatureSwitches(): Promise<void> {
-    try {
-      const answer = await fetchFeatureSwitches()
-      if (!answer.result) return returnToLogin(answer)
-    } catch (error) {
-      console.error(error)
-    }
-    await refreshCounts()
+    // A refusal leaves for the login screen; after a failed call the counts still come.
+    const outcome = await settleReadOutcome(fetchFeatureSwitches(), 'noteFailure')
+    if (outcome.kind !== 'left') await refreshCounts()
   }
 
   void blocks.search(0)

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { BUTTON_FIELDS } from '@contract/codes/attendance'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { fetchAttendanceSettings, updateAttendanceButtons } from '../api'
 import { buttonTextsOf, type ButtonTexts } from '../kinds'
@@ -18,16 +18,11 @@ export function useAttendanceButtons() {
   const alert = useCountdownAlert({ seconds: ALERT_SECONDS })
 
   async function load(): Promise<void> {
-    try {
-      const answer = await fetchAttendanceSettings()
-      if (!answer.result) return returnToLogin(answer)
-      Object.assign(texts, buttonTextsOf(answer.settings))
-      goOutManaged.value = Boolean(answer.settings.gooutManagement)
-    } catch (error) {
-      return returnToLogin(error)
-    } finally {
-      loaded.value = true
-    }
+    const answer = await settleRead(fetchAttendanceSettings())
+    loaded.value = true
+    if (!answer) return
+    Object.assign(texts, buttonTextsOf(answer.settings))
+    goOutManaged.value = Boolean(answer.settings.gooutManagement)
   }
 
   /** `update`: empty boxes take their placeholder text, then the four texts are saved. */
@@ -37,17 +32,12 @@ export function useAttendanceButtons() {
     ) as ButtonTexts
     Object.assign(texts, withPlaceholders({ ...texts }, placeholders))
     const sent = Object.fromEntries(BUTTON_FIELDS.map((field) => [field, texts[field]]))
-    try {
-      const answer = await updateAttendanceButtons(sent as ButtonTexts)
-      // A refusal is said as such; the success text stands for a saved change only.
-      if (answer.result) alert.show(translate('order.the_edit_button_was_successful'), 'success')
-      else alert.show(lookupMessage(String(answer.message)), 'danger')
-    } catch (error) {
-      const invalid = invalidDataAlert(error)
-      if (invalid === undefined) return returnToLogin(error)
-      console.error(error)
-      alert.show(invalid, 'danger')
-    }
+    const outcome = await settleChange(updateAttendanceButtons(sent as ButtonTexts))
+    // A refusal is said as such; the success text stands for a saved change only.
+    if (outcome.kind === 'done') {
+      alert.show(translate('order.the_edit_button_was_successful'), 'success')
+    } else if (outcome.kind === 'refused') alert.show(lookupMessage(outcome.message), 'danger')
+    else if (outcome.kind === 'invalid') alert.show(outcome.text, 'danger')
   }
 
   void load()

@@ -7,6 +7,7 @@ import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { fetchAttendanceCounts, fetchAttendanceSettings, fetchAttendanceSummaryBlock } from '../api'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 import AttendanceManagementView from './AttendanceManagementView.vue'
 
 vi.mock('../api', () => ({
@@ -134,14 +135,36 @@ describe('attendance management', () => {
     expect(order).toEqual(['list', 'counts', 'list', 'counts'])
   })
 
-  test('a failed switches call is only noted; the settings and counts still come', async () => {
+  test.each([
+    ['no answer', () => unanswered()],
+    ['a 500 carrying result false', () => failedCall(500, { result: false })],
+    [
+      'a 503 with a refusal in the envelope',
+      () => failedCall(503, { result: false, message: 'x' }),
+    ],
+    ['an answer that fails its check', () => malformed({ result: true, message: null })],
+  ])(
+    'a switches call failing with %s is only noted; the settings and counts still come',
+    async (_, failure) => {
+      const noted = vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.mocked(fetchFeatureSwitches).mockRejectedValue(failure())
+      const wrapper = await openManagement()
+      expect(navigate).not.toHaveBeenCalled()
+      expect(noted).toHaveBeenCalled()
+      expect(order).toEqual(['list', 'settings', 'counts'])
+      // The switch stays off.
+      expect(boxes(wrapper)[0]).toEqual(['Arrive', '-'])
+    },
+  )
+
+  test('a gone session on a side call leads to the login screen and asks for no more', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(fetchFeatureSwitches).mockRejectedValue(new Error('Network Error'))
-    const wrapper = await openManagement()
-    expect(navigate).not.toHaveBeenCalled()
-    expect(order).toEqual(['list', 'settings', 'counts'])
-    // The switch stays off.
-    expect(boxes(wrapper)[0]).toEqual(['Arrive', '-'])
+    vi.mocked(fetchFeatureSwitches).mockRejectedValue(
+      failedCall(401, { result: false, message: 'x' }),
+    )
+    await openManagement()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(fetchAttendanceSettings).not.toHaveBeenCalled()
   })
 
   test('refused settings lead to the login screen and ask for no counts', async () => {

@@ -5,7 +5,7 @@ import { pickerLanguage as pickerLanguageOf } from '@/logs/search/dateRange'
 import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useDateRange } from '@/logs/search/useDateRange'
 import { useUserNameLock } from '@/logs/search/useUserNameLock'
-import { isRefusal, returnToLogin } from '@/shell/api/failure'
+import { settleReadOutcome } from '@/shell/api/failure'
 import { fetchFeatureSwitches } from '@/shell/layout/api'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceCounts, fetchAttendanceSettings, fetchAttendanceSummaryBlock } from '../api'
@@ -20,29 +20,6 @@ import {
   summaryColumns,
   type AttendanceManagementFilters,
 } from './data'
-
-/** How a side call ended: its successful answer, a failure only noted, or leaving the screen. */
-type SideOutcome<A> = { answer: Extract<A, { result: true }> } | 'failed' | 'left'
-
-/** The side calls of this screen: a refusal leaves for the login screen, a failure is only noted. */
-async function sideCall<A extends { result: boolean }>(
-  call: () => Promise<A>,
-): Promise<SideOutcome<A>> {
-  try {
-    const answer = await call()
-    if (answer.result) return { answer: answer as Extract<A, { result: true }> }
-    returnToLogin(answer)
-    return 'left'
-  } catch (error) {
-    // A device that ends the session refuses with an error status; that still leaves.
-    if (isRefusal(error)) {
-      returnToLogin(error)
-      return 'left'
-    }
-    console.error(error)
-    return 'failed'
-  }
-}
 
 /** Attendance summaries per user over a date range, with the users per latest kind. */
 export function useAttendanceManagement() {
@@ -76,22 +53,23 @@ export function useAttendanceManagement() {
 
   /** The kind counts for the range as it stands. */
   async function loadCounts(): Promise<void> {
-    const outcome = await sideCall(() => fetchAttendanceCounts(inSeconds()))
-    if (typeof outcome === 'string') return
+    const outcome = await settleReadOutcome(fetchAttendanceCounts(inSeconds()), 'noteFailure')
+    if (outcome.kind !== 'done') return
     const { message } = outcome.answer
     counts.value = countTexts(Array.isArray(message) ? message[0] : undefined, attendanceOn.value)
   }
 
   /** `getAttendanceCountWithSetting`: the switches, then the button texts, then the counts. */
   async function getAttendanceCountWithSetting(): Promise<void> {
-    const switches = await sideCall(fetchFeatureSwitches)
-    if (switches === 'left') return
-    if (switches !== 'failed') {
+    // The side calls of this screen: a refusal leaves for the login screen, a failure is noted.
+    const switches = await settleReadOutcome(fetchFeatureSwitches(), 'noteFailure')
+    if (switches.kind === 'left') return
+    if (switches.kind === 'done') {
       attendanceOn.value = Boolean(switches.answer.message?.attendance_system)
     }
-    const settings = await sideCall(fetchAttendanceSettings)
-    if (settings === 'left') return
-    if (settings !== 'failed') buttons.value = buttonTextsOf(settings.answer.settings)
+    const settings = await settleReadOutcome(fetchAttendanceSettings(), 'noteFailure')
+    if (settings.kind === 'left') return
+    if (settings.kind === 'done') buttons.value = buttonTextsOf(settings.answer.settings)
     await loadCounts()
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Gate } from '@contract/users'
 import { EDIT_MODES } from '@contract/codes/gates'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { useQuestion } from '@/shell/dialog/useQuestion'
 import { translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -28,12 +28,11 @@ export function useChangeIp(list: GateList, warnings: GateWarningDialog) {
       warnings.clear()
       return warnings.show(refused)
     }
-    try {
-      await changeGateIp(gate.id, { slave_name: gate.gate_name, slave_ip: ip })
-    } catch (error) {
-      // Not reported: the list shows the address the device holds.
-      console.error(error)
-    }
+    // Not reported: the list shows the address the device holds.
+    await settleChange(
+      changeGateIp(gate.id, { slave_name: gate.gate_name, slave_ip: ip }),
+      'noteFailure',
+    )
     void list.loadGates()
     change.open = false
   }
@@ -52,16 +51,12 @@ export interface GateToDisconnect {
 export function useDisconnect(list: GateList) {
   const question = useQuestion<GateToDisconnect>()
 
-  /** Fills in the gate's name and address; a refusal leads to the sign-in. */
+  /** Fills in the gate's name and address as the device gives them. */
   async function describe(gate: GateToDisconnect): Promise<void> {
-    try {
-      const answer = await fetchGate(gate.id)
-      if (!answer.result) return returnToLogin(answer)
-      gate.name = answer.message.gate_name
-      gate.ip = answer.message.gate_ip
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchGate(gate.id))
+    if (!answer) return
+    gate.name = answer.message.gate_name
+    gate.ip = answer.message.gate_ip
   }
 
   /** Asks before disconnecting; a failed call leaves the question open to be confirmed again. */
@@ -70,10 +65,8 @@ export function useDisconnect(list: GateList) {
     let answered = question.ask(asked)
     await describe(asked)
     while (await answered) {
-      try {
-        await disconnectGate(asked.id)
-      } catch (error) {
-        returnToLogin(error)
+      // The answer's content is not read; only a failed call keeps the question.
+      if ((await settleChange(disconnectGate(asked.id))).kind === 'failed') {
         answered = question.ask(asked)
         continue
       }

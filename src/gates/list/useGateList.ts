@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import type { Gate } from '@contract/users'
 import { GATE_RELOAD_MS } from '@contract/codes/gates'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { fetchGateList } from '../api'
 import { gateRow, withMainConnected } from './data'
@@ -13,14 +13,10 @@ export function useGateList() {
 
   /** A refusal or a failed call, also from the timer, leads to the login screen. */
   async function loadGates(): Promise<void> {
-    try {
-      const answer = await fetchGateList()
-      if (!answer.result) return returnToLogin(answer)
-      gates.value = answer.message.map(withMainConnected)
-      loaded.value = true
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchGateList())
+    if (!answer) return
+    gates.value = answer.message.map(withMainConnected)
+    loaded.value = true
   }
 
   const timer = setInterval(() => void loadGates(), GATE_RELOAD_MS)

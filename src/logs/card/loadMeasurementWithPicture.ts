@@ -1,4 +1,4 @@
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { returnToLogin } from '@/shell/api/failure'
 import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import {

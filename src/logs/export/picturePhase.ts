@@ -1,5 +1,5 @@
 import type { Workbook, Worksheet } from 'exceljs'
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { decryptPictureBytes } from '@/shell/picture/decryptPicture'
 import { fieldOf } from './exportColumns'
 import type { WorkbookPictures } from './workbook'

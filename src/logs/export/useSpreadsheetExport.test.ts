@@ -2,9 +2,9 @@ import { createCipheriv } from 'node:crypto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import type { Workbook } from 'exceljs'
-import { getJson } from '@/shell/api/client'
+import { fetchSession } from '@/shell/api/session'
 import { useConsoleConfig } from '@/shell/api/config'
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { saveBytesAs } from '@/shell/download'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -18,7 +18,7 @@ import {
 } from './useSpreadsheetExport'
 import { loadExcelJs } from './workbook'
 
-vi.mock('@/shell/api/client', () => ({ getJson: vi.fn() }))
+vi.mock('@/shell/api/session', () => ({ fetchSession: vi.fn() }))
 vi.mock('@/shell/download', () => ({ saveBytesAs: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
@@ -102,7 +102,9 @@ beforeEach(() => {
     return undefined as unknown as PerformanceMark
   })
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.mocked(getJson).mockReset().mockResolvedValue({ result: true, message: 'session' })
+  vi.mocked(fetchSession)
+    .mockReset()
+    .mockResolvedValue({ result: true, message: { id: 1, name: 'admin' } })
   vi.mocked(saveBytesAs).mockReset()
   vi.mocked(navigate).mockReset()
   fetchPicture.mockClear()
@@ -356,25 +358,28 @@ describe('useSpreadsheetExport', () => {
   })
 
   it('ignores a click while an export is busy, the session probe included', async () => {
-    let openSession: (answer: Answer<string>) => void = () => undefined
-    vi.mocked(getJson).mockReturnValueOnce(new Promise((resolve) => (openSession = resolve)))
+    let openSession: (answer: Awaited<ReturnType<typeof fetchSession>>) => void = () => undefined
+    vi.mocked(fetchSession).mockReturnValueOnce(new Promise((resolve) => (openSession = resolve)))
     const exporter = makeExport([row(1)])
     const first = exporter.exportRows()
     await exporter.exportRows()
-    openSession({ result: true, message: '' })
+    openSession({ result: true, message: { id: 1, name: 'admin' } })
     await vi.advanceTimersByTimeAsync(100)
     expect(exporter.processing.value).toBe(true)
     await exporter.exportRows()
     await finish(first)
 
-    expect(getJson).toHaveBeenCalledTimes(1)
-    expect(getJson).toHaveBeenCalledWith('/api/session')
+    expect(fetchSession).toHaveBeenCalledTimes(1)
+    expect(fetchSession).toHaveBeenCalledWith()
     expect(saveBytesAs).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['refuses', () => vi.mocked(getJson).mockResolvedValue({ result: false, message: 'expired' })],
-    ['fails', () => vi.mocked(getJson).mockRejectedValue(new Error('Network Error'))],
+    [
+      'refuses',
+      () => vi.mocked(fetchSession).mockResolvedValue({ result: false, message: 'expired' }),
+    ],
+    ['fails', () => vi.mocked(fetchSession).mockRejectedValue(new Error('Network Error'))],
   ])('writes nothing and stays idle when the session probe %s', async (_case, arrange) => {
     arrange()
     const exporter = makeExport([row(1)])
@@ -394,14 +399,16 @@ describe('useSpreadsheetExport', () => {
     expect(exporter.processing.value).toBe(true)
     expect(exporter.progressPercentage.value).toBe(2)
     await finish(run)
-    expect(getJson).not.toHaveBeenCalled()
+    expect(fetchSession).not.toHaveBeenCalled()
     expect(saveBytesAs).toHaveBeenCalledTimes(1)
   })
 
   it('names the file after the time the work started, after the probe answered', async () => {
     vi.setSystemTime(new Date(2024, 11, 31, 23, 59, 58))
-    vi.mocked(getJson).mockReturnValueOnce(
-      new Promise((resolve) => setTimeout(() => resolve({ result: true, message: '' }), 1_000)),
+    vi.mocked(fetchSession).mockReturnValueOnce(
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ result: true, message: { id: 1, name: 'admin' } }), 1_000),
+      ),
     )
     const exporter = makeExport([row(1), row(2)])
     exporter.pictureIncluded.value = true

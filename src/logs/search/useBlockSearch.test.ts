@@ -1,29 +1,22 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import type { BlockTotal } from '@contract/access'
 import { BLOCKS_OF_1000, BLOCKS_OF_2000 } from './blocks'
 import { useBlockSearch, type BlockSearchOptions } from './useBlockSearch'
+import { failedCall, unanswered } from '@/test/failedCalls'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
 type Block = Answer<number[], BlockTotal>
 
-function validationError(): AxiosError {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('422', 'ERR_BAD_REQUEST', config, undefined, {
-    status: 422,
-    statusText: 'Unprocessable',
-    headers: {},
-    config,
-    data: {
-      message: 'The given data was invalid',
-      errors: { startDate: ['The start date must be a number.'], page: ['Too far.', 'x'] },
-    },
+function validationError() {
+  return failedCall(422, {
+    message: 'The given data was invalid',
+    errors: { startDate: ['The start date must be a number.'], page: ['Too far.', 'x'] },
   })
 }
 
@@ -134,7 +127,7 @@ describe('failures', () => {
 
   test.each([
     ['result false', async (): Promise<Block> => ({ result: false, message: 'Unauthenticated' })],
-    ['no answer', async (): Promise<Block> => Promise.reject(new AxiosError('Network Error'))],
+    ['no answer', async (): Promise<Block> => Promise.reject(unanswered())],
   ])('%s goes to the login screen', async (_, fetchBlock) => {
     const { search } = start(fetchBlock)
     await search.search(0)

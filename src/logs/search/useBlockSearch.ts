@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { Answer } from '@/shell/api/envelope'
+import type { Answer } from '@contract/envelope'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { translate } from '@/shell/i18n'

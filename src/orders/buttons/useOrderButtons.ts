@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { OrderButtonTexts } from '@contract/orders'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { fetchOrderSettings, updateOrderButtons } from '../api'
 import { FORM_ALERT_SECONDS } from '../entry/useOrderEntry'
@@ -23,13 +23,8 @@ export function useOrderButtons() {
   const alert = useCountdownAlert({ seconds: FORM_ALERT_SECONDS })
 
   async function open(): Promise<void> {
-    let answer: Awaited<ReturnType<typeof fetchOrderSettings>>
-    try {
-      answer = await fetchOrderSettings()
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    if (!answer.result) return returnToLogin(answer)
+    const answer = await settleRead(fetchOrderSettings())
+    if (!answer) return
     Object.assign(texts, buttonTextsOf(answer.settings))
     orderNumber.value = Number(answer.settings.order_number)
     ready.value = true
@@ -38,15 +33,12 @@ export function useOrderButtons() {
   /** Fills the empty fields with their defaults, shows them, and saves all seven. */
   async function save(): Promise<void> {
     Object.assign(texts, withDefaults(texts))
-    let answer: Awaited<ReturnType<typeof updateOrderButtons>>
-    try {
-      answer = await updateOrderButtons({ ...texts })
-    } catch (error) {
-      return returnToLogin(error)
-    }
+    const outcome = await settleChange(updateOrderButtons({ ...texts }))
     // A refusal shows its own message rather than a success that did not happen.
-    if (answer.result) alert.show(translate('order.the_edit_button_was_successful'), 'success')
-    else alert.show(lookupMessage(answer.message), 'danger')
+    if (outcome.kind === 'done') {
+      alert.show(translate('order.the_edit_button_was_successful'), 'success')
+    } else if (outcome.kind === 'refused') alert.show(lookupMessage(outcome.message), 'danger')
+    else if (outcome.kind === 'invalid') alert.show(outcome.text, 'danger')
   }
 
   const opened = open()

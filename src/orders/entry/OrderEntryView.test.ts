@@ -7,6 +7,9 @@ import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchAllPersons } from '@/users/api'
 import { createOrder, fetchOrderSettings } from '../api'
+import { answerChecks } from 'virtual:answer-checks/orders'
+import { DeviceCallError } from '@/shell/api/deviceCall'
+import { checkedBy } from '@/test/failedCalls'
 import OrderEntryView from './OrderEntryView.vue'
 
 vi.mock('@/users/api', () => ({ fetchAllPersons: vi.fn() }))
@@ -142,5 +145,22 @@ describe('order entry', () => {
     const { wrapper } = await openEntry()
     await save(wrapper)
     expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  test.each([
+    ['message null without settings', { result: true, message: null }],
+    ['settings null', { result: true, message: null, settings: null }],
+    [
+      'a label missing',
+      { result: true, message: '', settings: { ...SETTINGS, order_1: undefined } },
+    ],
+  ])('order settings with %s are a failed call: the login screen, no fault', async (_, answer) => {
+    const noted = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(fetchOrderSettings).mockImplementation(() =>
+      checkedBy(answerChecks.fetchOrderSettings, answer),
+    )
+    await openEntry()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(noted.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
   })
 })

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { fetchAllPersons } from '@/users/api'
 import { createOrder, fetchOrderSettings } from '../api'
@@ -31,36 +31,20 @@ export function useOrderEntry() {
 
   /** The users' answer alone failing leaves the name choice empty; nothing is shown. */
   async function loadPersons(): Promise<void> {
-    try {
-      const answer = await fetchAllPersons()
-      if (!answer.result) {
-        console.error(answer)
-        return
-      }
-      const list = Array.isArray(answer.message) ? answer.message : []
-      persons.value = list.map(({ person_id, name }) => ({ person_id, name }))
-      const [first] = persons.value
-      if (first) {
-        form.name = first.name
-        form.person_id = first.person_id
-      }
-    } catch (error) {
-      console.error(error)
+    const answer = await settleRead(fetchAllPersons(), 'noteAll')
+    if (!answer) return
+    persons.value = answer.message.map(({ person_id, name }) => ({ person_id, name }))
+    const [first] = persons.value
+    if (first) {
+      form.name = first.name
+      form.person_id = first.person_id
     }
   }
 
   async function loadSettings(): Promise<boolean> {
-    let answer: Awaited<ReturnType<typeof fetchOrderSettings>>
-    try {
-      answer = await fetchOrderSettings()
-    } catch (error) {
-      returnToLogin(error)
-      return false
-    }
-    if (!answer.result) {
-      returnToLogin(answer)
-      return false
-    }
+    // An answer without its settings is a failed call, never a fault of this screen.
+    const answer = await settleRead(fetchOrderSettings())
+    if (!answer) return false
     choices.value = selectionChoices(answer.settings)
     form.order = 1
     // The label as it is: an empty one stays empty until another entry is chosen.
@@ -84,14 +68,10 @@ export function useOrderEntry() {
   /** Sends the order; the form keeps its values, so saving again adds another one. */
   async function save(): Promise<void> {
     if (!isOrderPersonId(form.person_id)) return
-    let answer: Awaited<ReturnType<typeof createOrder>>
-    try {
-      answer = await createOrder(orderToSend(form))
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    if (answer.result) alert.show(translate('order.the_create_was_successful'), 'success')
-    else alert.show(lookupMessage(answer.message), 'danger')
+    const outcome = await settleChange(createOrder(orderToSend(form)))
+    if (outcome.kind === 'done') alert.show(translate('order.the_create_was_successful'), 'success')
+    else if (outcome.kind === 'refused') alert.show(lookupMessage(outcome.message), 'danger')
+    else if (outcome.kind === 'invalid') alert.show(outcome.text, 'danger')
   }
 
   // The users first, then the settings; the form shows once both were asked for.

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { OrderCountTarget } from '@contract/codes/orders'
 import type { LatestOrderCounts } from '@contract/orders'
-import { isRefusal, returnToLogin } from '@/shell/api/failure'
+import { isSessionGone, returnToLogin } from '@/shell/api/failure'
 import { fetchLatestOrderCounts } from '../api'
 import { NO_COUNTS } from './data'
 
@@ -16,8 +16,8 @@ export function useLatestCounts(range: () => { startDate: number; endDate: numbe
     try {
       answer = await fetchLatestOrderCounts({ search_ordercount: target.value, ...range() })
     } catch (error) {
-      // A failed call only keeps the counts as they were, unless it was a refusal.
-      if (isRefusal(error)) return returnToLogin(error)
+      // A failed call only keeps the counts as they were, unless the session is gone.
+      if (isSessionGone(error)) return returnToLogin(error)
       console.error(error)
       return
     }

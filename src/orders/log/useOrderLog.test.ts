@@ -2,7 +2,7 @@ import { effectScope } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { OrderLogRow } from '@contract/orders'
 import { loadExcelJs } from '@/logs/export/workbook'
-import { getJson } from '@/shell/api/client'
+import { fetchSession } from '@/shell/api/session'
 import { saveBytesAs } from '@/shell/download'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
@@ -14,7 +14,7 @@ vi.mock('../api', () => ({
   fetchOrderLogBlock: vi.fn(),
   fetchLatestOrderCounts: vi.fn(),
 }))
-vi.mock('@/shell/api/client', () => ({ getJson: vi.fn() }))
+vi.mock('@/shell/api/session', () => ({ fetchSession: vi.fn() }))
 vi.mock('@/shell/download', () => ({ saveBytesAs: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
@@ -79,7 +79,7 @@ beforeEach(() => {
   })
   vi.mocked(fetchOrderLogBlock).mockResolvedValue({ result: true, message: ROWS, totalCount: 2 })
   vi.mocked(fetchLatestOrderCounts).mockResolvedValue({ result: true, message: [] })
-  vi.mocked(getJson).mockResolvedValue({ result: true, message: { id: 1, name: 'admin' } })
+  vi.mocked(fetchSession).mockResolvedValue({ result: true, message: { id: 1, name: 'admin' } })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -93,7 +93,7 @@ describe('exportOrder', () => {
     const run = log.exportOrder()
     await vi.runAllTimersAsync()
     await run
-    expect(getJson).toHaveBeenCalledWith('/api/session')
+    expect(fetchSession).toHaveBeenCalledWith()
     expect(saveBytesAs).toHaveBeenCalledTimes(1)
     const [bytes, fileName] = vi.mocked(saveBytesAs).mock.calls[0]!
     expect(fileName).toBe('OrderReception_20260610_123456.xlsx')
@@ -148,7 +148,7 @@ describe('exportOrder', () => {
 
   test('a refused session probe returns to the login screen and makes no file', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(getJson).mockResolvedValue({ result: false, message: 'Unauthenticated' })
+    vi.mocked(fetchSession).mockResolvedValue({ result: false, message: 'Unauthenticated' })
     const log = openLog()
     await log.opened
     await log.exportOrder()

@@ -1,8 +1,9 @@
-import type { ConsoleConfig } from './types'
+import type { ConsoleConfig } from '@contract/account'
+import { ACCOUNT_CALL_TABLE } from '@contract/codes/account'
 
 export type { ConsoleConfig }
 
-const CONFIG_PATH = '/config.json'
+const CONFIG_PATH = ACCOUNT_CALL_TABLE.fetchConsoleConfig.url
 // Every call waits for the configuration, so a terminal that never answers for it must not hold them.
 const CONFIG_TIMEOUT_MS = 10_000
 

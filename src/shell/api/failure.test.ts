@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest'
-import { AxiosError, AxiosHeaders } from 'axios'
-import { invalidDataAlert, invalidDataText, isRefusal } from './failure'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failedCall, unanswered } from '@/test/failedCalls'
+import { navigate } from '../router/navigation'
+import { DeviceCallError } from './deviceCall'
+import {
+  invalidDataAlert,
+  invalidDataText,
+  isSessionGone,
+  settleChange,
+  settleRead,
+  type ChangeOutcome,
+  type ChangeRule,
+  type ReadRule,
+} from './failure'
 
-function failedCall(status: number, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  })
-}
+vi.mock('../router/navigation', () => ({ navigate: vi.fn() }))
 
 describe('invalidDataText', () => {
   it('takes the first text of each field, each followed by two blanks', () => {
@@ -56,14 +58,91 @@ describe('invalidDataAlert', () => {
   })
 })
 
-describe('isRefusal', () => {
+describe('isSessionGone', () => {
   it.each([
-    ['an error status with result false', failedCall(401, { result: false, message: 'x' }), true],
-    ['an error status without result', failedCall(422, { message: 'x', errors: {} }), false],
-    ['an error status without a body', failedCall(502, ''), false],
-    ['no answer at all', new AxiosError('Network Error'), false],
+    ['401 with result false', failedCall(401, { result: false, message: 'x' }), true],
+    ['500 with result false', failedCall(500, { result: false }), false],
+    ['422 with field texts', failedCall(422, { message: 'x', errors: {} }), false],
+    ['no answer at all', unanswered(), false],
     ['an answer that is no call', { result: false }, false],
-  ])('%s: %s', (_, error, refusal) => {
-    expect(isRefusal(error)).toBe(refusal)
+  ])('%s: %s', (_, error, gone) => {
+    expect(isSessionGone(error)).toBe(gone)
+  })
+})
+
+const refused = { result: false as const, message: 'board.x' }
+const done = { result: true as const, message: 'ok' }
+const invalid = {
+  result: false as const,
+  message: 'The given data was invalid',
+  errors: { name: ['Too long'] },
+}
+const cases = {
+  'a success': () => Promise.resolve(done),
+  'a refusal': () => Promise.resolve(refused),
+  '401': () => Promise.reject(failedCall(401, refused)),
+  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
+  'no answer': () => Promise.reject(unanswered()),
+  'a malformed answer': () => Promise.reject(new DeviceCallError('malformed', 'x', 200, {})),
+  '422 with field texts': () => Promise.reject(failedCall(422, invalid)),
+}
+type Case = keyof typeof cases
+const settled = (name: Case) => cases[name]() as Promise<typeof done | typeof refused>
+
+describe('settleRead', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  // [case, rule, answer given, goes to the login screen]
+  it.each<[Case, ReadRule, boolean, boolean]>([
+    ['a success', 'login', true, false],
+    ['a refusal', 'login', false, true],
+    ['a refusal', 'noteFailure', false, true],
+    ['a refusal', 'noteAll', false, false],
+    ['500 with result false', 'login', false, true],
+    ['500 with result false', 'noteFailure', false, false],
+    ['no answer', 'noteFailure', false, false],
+    ['a malformed answer', 'login', false, true],
+    ['a malformed answer', 'noteAll', false, false],
+    ['401', 'noteFailure', false, true],
+    ['401', 'noteAll', false, true],
+  ])('%s under %s', async (name, rule, answered, leaves) => {
+    const answer = await settleRead(settled(name), rule)
+    expect(answer !== undefined).toBe(answered)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  })
+})
+
+describe('settleChange', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  it.each<[Case, ChangeRule, ChangeOutcome<unknown>['kind'], boolean]>([
+    ['a success', 'login', 'done', false],
+    ['a refusal', 'login', 'refused', false],
+    ['422 with field texts', 'login', 'invalid', false],
+    ['500 with result false', 'login', 'failed', true],
+    ['500 with result false', 'noteFailure', 'failed', false],
+    ['no answer', 'noteFailure', 'failed', false],
+    ['401', 'noteFailure', 'failed', true],
+  ])('%s under %s', async (name, rule, kind, leaves) => {
+    const outcome = await settleChange(settled(name), rule)
+    expect(outcome.kind).toBe(kind)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  })
+
+  it('gives the refusal text and the field texts as they came', async () => {
+    expect(await settleChange(settled('a refusal'))).toEqual({
+      kind: 'refused',
+      message: 'board.x',
+    })
+    expect(await settleChange(settled('422 with field texts'))).toEqual({
+      kind: 'invalid',
+      text: 'Too long  ',
+    })
   })
 })

@@ -1,14 +1,28 @@
-import axios from 'axios'
+import type { Failure, InvalidFields, SuccessOf } from '@contract/envelope'
 import { translate } from '../i18n'
 import { navigate } from '../router/navigation'
-import { failureOf } from './client'
-import type { InvalidFields } from './envelope'
+import { DeviceCallError } from './deviceCall'
 
 /** The alert text for invalid data: the first text of each field, each followed by two blanks. */
 export function invalidDataText(errors: InvalidFields): string {
   return Object.values(errors)
     .map((texts) => `${Array.isArray(texts) ? (texts[0] ?? '') : ''}  `)
     .join('')
+}
+
+/**
+ * The envelope of a failed call's answer, when the device service sent one with an error status.
+ * Its validation answers may leave out `result`; an error status is a refusal all the same.
+ */
+export function failureOf(error: unknown): Failure | undefined {
+  if (!(error instanceof DeviceCallError) || error.fault !== 'status') return undefined
+  const body = error.body
+  if (typeof body !== 'object' || body === null) return undefined
+  const { result, message, errors } = body as Record<string, unknown>
+  if ((result !== undefined && result !== false) || typeof message !== 'string') return undefined
+  const failure: Failure = { result: false, message }
+  if (errors !== undefined) failure.errors = errors as InvalidFields
+  return failure
 }
 
 /**
@@ -30,14 +44,93 @@ export function returnToLogin(cause: unknown): void {
   navigate('/login')
 }
 
+/** Whether the device says the session is gone; every screen then goes to the login screen. */
+export function isSessionGone(error: unknown): boolean {
+  return error instanceof DeviceCallError && error.status === 401
+}
+
 /**
- * Whether a failed call was a refusal in the envelope (`result` false), as a device that ends
- * a session answers with an error status; screens that only note failed calls still leave then.
+ * A screen's case of the failure rule for a read. A refusal (`result` false) and a failed call
+ * (an error status, no answer, an unreadable or malformed answer) go to the login screen, unless
+ * the screen's case says they are only noted; a gone session (401) leaves every screen.
  */
-export function isRefusal(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false
-  const body: unknown = error.response?.data
-  return (
-    typeof body === 'object' && body !== null && (body as { result?: unknown }).result === false
-  )
+export type ReadRule =
+  /** Refusal and failed call go to the login screen: most screens. */
+  | 'login'
+  /** A refusal goes to the login screen; a failed call is noted and the screen stays. */
+  | 'noteFailure'
+  /** Both are noted and the screen stays: a side list the screen can do without. */
+  | 'noteAll'
+
+/** A screen's case of the failure rule for a failed create, update or delete. */
+export type ChangeRule = 'login' | 'noteFailure'
+
+/**
+ * Notes a failed call, or leaves for the login screen when the session is gone or `leave` says
+ * so; tells whether the screen was left.
+ */
+export function handleFailedCall(error: unknown, leave: boolean): 'left' | 'noted' {
+  if (leave || isSessionGone(error)) {
+    returnToLogin(error)
+    return 'left'
+  }
+  console.error(error)
+  return 'noted'
+}
+
+/** How a read ended for the screen: its successful answer, or the failure noted or left for. */
+export type ReadOutcome<A> = { kind: 'done'; answer: SuccessOf<A> } | { kind: 'noted' | 'left' }
+
+/** The outcome of a read under the failure rule, for a screen that goes on after a noted failure. */
+export async function settleReadOutcome<A extends { result: boolean }>(
+  call: Promise<A>,
+  rule: ReadRule = 'login',
+): Promise<ReadOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    return { kind: handleFailedCall(error, rule === 'login') }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  return { kind: handleFailedCall(answer, rule !== 'noteAll') }
+}
+
+/** The successful answer of a read, or undefined once the failure rule has dealt with it. */
+export async function settleRead<A extends { result: boolean }>(
+  call: Promise<A>,
+  rule: ReadRule = 'login',
+): Promise<SuccessOf<A> | undefined> {
+  const outcome = await settleReadOutcome(call, rule)
+  return outcome.kind === 'done' ? outcome.answer : undefined
+}
+
+/** How a create, update or delete ended for the screen. */
+export type ChangeOutcome<A> =
+  | { kind: 'done'; answer: SuccessOf<A> }
+  /** Refused with `result` false: the screen alerts `message` through its catalogue section. */
+  | { kind: 'refused'; message: string }
+  /** Refused as invalid data: the screen alerts these field texts. */
+  | { kind: 'invalid'; text: string }
+  /** Failed and dealt with: noted, or the login screen shown. */
+  | { kind: 'failed' }
+
+/** The outcome of a create, update or delete under the failure rule. */
+export async function settleChange<A extends { result: boolean; message?: unknown }>(
+  call: Promise<A>,
+  rule: ChangeRule = 'login',
+): Promise<ChangeOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    const invalid = isSessionGone(error) ? undefined : invalidDataAlert(error)
+    if (invalid !== undefined) return { kind: 'invalid', text: invalid }
+    handleFailedCall(error, rule === 'login')
+    return { kind: 'failed' }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  const invalid = invalidDataAlert(answer)
+  if (invalid !== undefined) return { kind: 'invalid', text: invalid }
+  return { kind: 'refused', message: String(answer.message) }
 }

@@ -1,18 +1,11 @@
-import { getBytes, getJson, postJson, type RawAnswer } from '../api/client'
-import type { Answer } from '../api/envelope'
-import type { FeatureSwitches } from './types'
+import { SETTINGS_CALL_TABLE } from '@contract/codes/settings'
+import type { settingsCalls } from '@contract/settings'
+import { answerChecks } from 'virtual:answer-checks/settings'
+import { callerOf } from '../api/deviceCall'
 
-/** The terminal's feature switches (asked without base address and token). */
-export function fetchFeatureSwitches(): Promise<Answer<FeatureSwitches>> {
-  return getJson('/api/setting/websidebar', { base: false, token: false })
-}
+const call = callerOf<typeof settingsCalls>(SETTINGS_CALL_TABLE, answerChecks)
 
-/** Ends the session; the answer's content is not read. */
-export function logout(): Promise<unknown> {
-  return postJson('/api/logout', {})
-}
+/** The terminal's feature switches (asked at the console's own origin, without token). */
+export const fetchFeatureSwitches = () => call('fetchFeatureSwitches')
 
-/** The terminal's log data as bytes, named by its `content-disposition`. */
-export function fetchLogData(): Promise<RawAnswer> {
-  return getBytes('/api/logfile', { token: false, timeoutMs: 120_000 })
-}
+export { fetchLogData, logout } from '../api/session'

@@ -1,9 +1,8 @@
 import { ref } from 'vue'
 import { NO_PRESET } from '@contract/codes/signage'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
-import { navigate } from '@/shell/router/navigation'
 import { applyPreset, fetchApplication } from '../api'
 import type { AppliedPresetChoice } from '../types'
 
@@ -15,31 +14,19 @@ export function useApplySet() {
   const alert = useCountdownAlert({ seconds: 7 })
 
   async function load() {
-    try {
-      const answer = await fetchApplication()
-      if (!answer.result) return navigate('/login')
-      presets.value = answer.message.setInfo
-      appliedId.value = answer.message.setId
-      chosenId.value = answer.message.setId
-    } catch (error) {
-      // The screen stays empty.
-      console.error(error)
-    }
+    // A failed call leaves the screen empty.
+    const answer = await settleRead(fetchApplication(), 'noteFailure')
+    if (!answer) return
+    presets.value = answer.message.setInfo
+    appliedId.value = answer.message.setId
+    chosenId.value = answer.message.setId
   }
 
   async function save() {
-    try {
-      const answer = await applyPreset({ series_id: chosenId.value })
-      alert.show(
-        answer.result
-          ? translate('board.the_update_was_successful')
-          : lookupMessage(answer.message),
-      )
-    } catch (error) {
-      const text = invalidDataAlert(error)
-      if (text === undefined) return returnToLogin(error)
-      alert.show(text)
-    }
+    const outcome = await settleChange(applyPreset({ series_id: chosenId.value }))
+    if (outcome.kind === 'done') alert.show(translate('board.the_update_was_successful'))
+    else if (outcome.kind === 'refused') alert.show(lookupMessage(outcome.message))
+    else if (outcome.kind === 'invalid') alert.show(outcome.text)
   }
 
   load()

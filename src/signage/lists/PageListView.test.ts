@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchPages } from '../api'
 import PageListView from './PageListView.vue'
+import { malformed } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({ fetchPages: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
@@ -29,11 +30,11 @@ describe('page list', () => {
     'takes %s as a failed call: noted, the list empty, the screen in place',
     async (_, message) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-      vi.mocked(fetchPages).mockResolvedValue({ result: true, message } as never)
+      vi.mocked(fetchPages).mockRejectedValue(malformed({ result: true, message }))
       const wrapper = await mountScreen(PageListView)
       expect(rowCount(wrapper)).toBe(0)
       expect(navigate).not.toHaveBeenCalled()
-      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
       logged.mockRestore()
     },
   )

@@ -10,16 +10,16 @@ function sized(name: string, size: number): File {
   return file
 }
 
-const fileParts = (form: FormData) => [...form.keys()].filter((name) => name.startsWith('files['))
+const fileParts = (parts: object) => Object.keys(parts).filter((name) => name.startsWith('files['))
 
 describe('buildUploadForm', () => {
   it('names the files by their positions, leaving the gap of a file that is too large', () => {
     const files = [sized('a.jpg', 2 * MIB), sized('b.jpg', 12 * MIB), sized('c.jpg', 3 * MIB)]
-    const { form, leftOut } = buildUploadForm(2, 'null', files)
+    const { parts: form, leftOut } = buildUploadForm(2, 'null', files)
     expect(fileParts(form)).toEqual(['files[0]', 'files[2]'])
-    expect((form.get('files[2]') as File).name).toBe('c.jpg')
-    expect(form.get('thisFolder')).toBe('2')
-    expect(form.get('token')).toBe('null')
+    expect((form['files[2]'] as File).name).toBe('c.jpg')
+    expect(form.thisFolder).toBe('2')
+    expect(form.token).toBe('null')
     expect(leftOut).toBe(1)
   })
 
@@ -32,18 +32,18 @@ describe('buildUploadForm', () => {
     // A subfolder or the top folder takes no file at all.
     [1, 1, []],
   ])('in folder %j a file of %i bytes gives the parts %j', (folder, size, parts) => {
-    const { form, leftOut } = buildUploadForm(folder, 'null', [sized('f', size)])
+    const { parts: form, leftOut } = buildUploadForm(folder, 'null', [sized('f', size)])
     expect(fileParts(form)).toEqual(parts)
     expect(leftOut).toBe(1 - parts.length)
   })
 
   it('sends a form without files when every file is too large', () => {
-    const { form, leftOut } = buildUploadForm(2, 'null', [
+    const { parts: form, leftOut } = buildUploadForm(2, 'null', [
       sized('a', 11 * MIB),
       sized('b', 20 * MIB),
     ])
     expect(fileParts(form)).toEqual([])
-    expect([...form.keys()]).toEqual(['thisFolder', 'token'])
+    expect(Object.keys(form)).toEqual(['thisFolder', 'token'])
     expect(leftOut).toBe(2)
   })
 })

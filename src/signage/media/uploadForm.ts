@@ -1,4 +1,9 @@
 import { isMediaType, MAX_FILE_BYTES, mediaFilePart } from '@contract/codes/signage'
+import type { PartsOf } from '@contract/envelope'
+import type { signageCalls } from '@contract/signage'
+
+/** The parts of a media upload. */
+export type UploadParts = PartsOf<typeof signageCalls.storeMediaFiles>
 
 /** The largest file the folder takes, in bytes; folders other than 2 and 3 take none. */
 export function largestFileOf(folder: number): number {
@@ -12,12 +17,12 @@ export interface ChosenFile {
 
 /** The upload of the chosen files: the form to send and how many were left out as too large. */
 export interface UploadForm {
-  form: FormData
+  parts: UploadParts
   leftOut: number
 }
 
 /**
- * The multipart form of an upload: the shown folder and the token, then each file that is not
+ * The multipart parts of an upload: the shown folder and the token, then each file that is not
  * too large under "files[" + its position among the chosen + "]", so that the positions of
  * left-out files stay empty.
  */
@@ -26,14 +31,12 @@ export function buildUploadForm<F extends ChosenFile & Blob>(
   token: string,
   files: readonly F[],
 ): UploadForm {
-  const form = new FormData()
-  form.append('thisFolder', String(folder))
-  form.append('token', token)
+  const parts: UploadParts = { thisFolder: String(folder), token }
   const largest = largestFileOf(Number(folder))
   let leftOut = 0
   files.forEach((file, position) => {
     if (file.size > largest) leftOut += 1
-    else form.append(mediaFilePart(position), file)
+    else parts[mediaFilePart(position)] = file
   })
-  return { form, leftOut }
+  return { parts, leftOut }
 }

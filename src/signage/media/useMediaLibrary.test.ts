@@ -1,8 +1,8 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { answerChecks } from 'virtual:answer-checks/signage'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { navigate } from '@/shell/router/navigation'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { mountScreen } from '@/test/mountScreen'
@@ -10,6 +10,7 @@ import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } fr
 import type { MediaListing } from '../types'
 import MediaView from './MediaView.vue'
 import { useMediaLibrary } from './useMediaLibrary'
+import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchMediaFolder: vi.fn(),
@@ -103,12 +104,14 @@ describe('media library', () => {
     async (_, listing) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
       const media = await library()
-      vi.mocked(fetchMediaFolder).mockResolvedValueOnce(listing as never)
+      vi.mocked(fetchMediaFolder).mockImplementationOnce(() =>
+        checkedBy(answerChecks.fetchMediaFolder, listing),
+      )
       await media.open({ kind: 'folder', id: 2, name: 'Images' })
       expect(navigate).toHaveBeenCalledWith('/login')
       expect(media.folder.shown).toBe(1)
       expect(media.entries.value.map((entry) => entry.name)).toEqual(['Images', 'Videos'])
-      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
       logged.mockRestore()
     },
   )
@@ -130,7 +133,7 @@ describe('media library', () => {
     vi.mocked(storeMediaFiles).mockImplementation(async (form, onProgress) => {
       onProgress(42)
       seen = { active: media.upload.active, percent: media.upload.percent }
-      expect([...form.keys()]).toEqual(['thisFolder', 'token', 'files[0]', 'files[2]'])
+      expect(Object.keys(form)).toEqual(['thisFolder', 'token', 'files[0]', 'files[2]'])
       return { result: true, message: [] }
     })
     await media.uploadFiles([file('a', 2 * MIB), file('b', 12 * MIB), file('c', 3 * MIB)])
@@ -146,7 +149,7 @@ describe('media library', () => {
     vi.mocked(storeMediaFiles).mockResolvedValue({ result: true, message: [] })
     await media.uploadFiles([file('big.webm', 157_286_401)])
     const [form] = vi.mocked(storeMediaFiles).mock.calls[0]!
-    expect([...form.keys()]).toEqual(['thisFolder', 'token'])
+    expect(Object.keys(form)).toEqual(['thisFolder', 'token'])
     expect(media.upload.warningOpen).toBe(true)
     expect(folderCalls().at(-1)).toBe(3)
   })
@@ -154,19 +157,12 @@ describe('media library', () => {
   it('shows a refused upload in the alert and stays, listing the folder again', async () => {
     const media = await library()
     await media.open({ kind: 'folder', id: 2, name: 'Images' })
-    const response = {
-      status: 422,
-      statusText: 'Unprocessable',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: {
+    vi.mocked(storeMediaFiles).mockRejectedValue(
+      failedCall(422, {
         result: false,
         message: 'The given data was invalid',
         errors: { 'files[0]': ['a.jpg is not a JPEG or PNG picture.'] },
-      },
-    }
-    vi.mocked(storeMediaFiles).mockRejectedValue(
-      new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, response),
+      }),
     )
     await media.uploadFiles([file('a.jpg', 10)])
     expect(navigate).not.toHaveBeenCalled()
@@ -178,7 +174,7 @@ describe('media library', () => {
     const media = await library()
     await media.open({ kind: 'folder', id: 2, name: 'Images' })
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(storeMediaFiles).mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'))
+    vi.mocked(storeMediaFiles).mockRejectedValue(unanswered())
     await media.uploadFiles([file('a.jpg', 10)])
     expect(navigate).toHaveBeenCalledWith('/login')
   })

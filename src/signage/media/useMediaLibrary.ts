@@ -1,15 +1,13 @@
 import { computed, reactive, ref } from 'vue'
 import { isMediaType, type MediaType } from '@contract/codes/signage'
-import { failureOf, storedToken } from '@/shell/api/client'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
-import { shaped } from '@/shell/api/shape'
+import { storedToken } from '@/shell/api/deviceCall'
+import { failureOf, invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useQuestion } from '@/shell/dialog/useQuestion'
 import { lookupMessage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
 import type { MediaFileDetail } from '../types'
-import { isMediaListing } from './listingShape'
 import { buildUploadForm } from './uploadForm'
 
 type Id = number | string
@@ -42,7 +40,7 @@ export function useMediaLibrary() {
   async function listFolder(id: Id) {
     upload.active = false
     try {
-      const listing = shaped(await fetchMediaFolder(id), isMediaListing, 'media folder')
+      const listing = await fetchMediaFolder(id)
       folder.shown = listing.thisFolder
       folder.parent = listing.parentFolder ?? undefined
       entries.value = [
@@ -93,10 +91,10 @@ export function useMediaLibrary() {
   async function uploadFiles(files: readonly File[]) {
     if (files.length === 0 || folder.shown === undefined) return
     const shown = folder.shown
-    const { form, leftOut } = buildUploadForm(shown, storedToken(), files)
+    const { parts, leftOut } = buildUploadForm(shown, storedToken(), files)
     if (leftOut > 0) upload.warningOpen = true
     try {
-      const answer = await storeMediaFiles(form, (percent) => {
+      const answer = await storeMediaFiles(parts, (percent) => {
         upload.active = true
         upload.percent = percent
       })

@@ -1,10 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { answerChecks } from 'virtual:answer-checks/signage'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchMediaFile, fetchPreset } from '../api'
 import PresetDetailView from './PresetDetailView.vue'
+import { checkedBy } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({ fetchMediaFile: vi.fn(), fetchPreset: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
@@ -78,14 +80,16 @@ describe('preset detail', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     presetOf(2)
     const good = await vi.mocked(fetchPreset)('5')
-    vi.mocked(fetchPreset).mockResolvedValue({
-      ...good,
-      message: { ...(good.message as object), selectedPageList: 'list' },
-    } as never)
+    vi.mocked(fetchPreset).mockImplementation(() =>
+      checkedBy(answerChecks.fetchPreset, {
+        ...good,
+        message: { ...(good.message as object), selectedPageList: 'list' },
+      }),
+    )
     const wrapper = await mountScreen(PresetDetailView)
     expect(navigate).toHaveBeenCalledWith('/login')
     expect(wrapper.findAll('[data-testid="preset-pages"] button')).toHaveLength(0)
-    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
     logged.mockRestore()
   })
 })

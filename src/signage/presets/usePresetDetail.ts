@@ -1,11 +1,8 @@
 import { ref } from 'vue'
 import { MEDIA_TYPES } from '@contract/codes/signage'
-import { returnToLogin } from '@/shell/api/failure'
-import { shaped } from '@/shell/api/shape'
-import { navigate } from '@/shell/router/navigation'
+import { settleRead } from '@/shell/api/failure'
 import { fetchMediaFile, fetchPreset } from '../api'
 import type { PageRecord, PresetDetail } from '../types'
-import { isPresetDetail } from './presetShapes'
 
 /** A preset's detail and the picture of the page last clicked. */
 export function usePresetDetail(id: string) {
@@ -13,28 +10,19 @@ export function usePresetDetail(id: string) {
   const pictureUrl = ref('')
 
   async function load() {
-    try {
-      const answer = await fetchPreset(id)
-      if (!answer.result) return navigate('/login')
-      preset.value = shaped(answer.message, isPresetDetail, 'preset')
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchPreset(id))
+    if (answer) preset.value = answer.message
   }
 
   /** Shows the page's picture; the pages of a video preset show none. */
   async function showPage(page: PageRecord) {
-    if (preset.value?.media_type !== MEDIA_TYPES.image) return
-    try {
-      const answer = await fetchMediaFile(page.page_id)
-      if (answer.result) pictureUrl.value = answer.message.url
-      else navigate('/login')
-    } catch (error) {
-      returnToLogin(error)
-    }
+    // A media type written as a digit text counts as its number.
+    if (Number(preset.value?.media_type) !== MEDIA_TYPES.image) return
+    const answer = await settleRead(fetchMediaFile(page.page_id))
+    if (answer) pictureUrl.value = answer.message.url
   }
 
-  load()
+  void load()
 
   return { preset, pictureUrl, showPage }
 }

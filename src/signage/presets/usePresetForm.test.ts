@@ -1,12 +1,13 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { answerChecks } from 'virtual:answer-checks/signage'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
+import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   createPreset: vi.fn(),
@@ -144,16 +145,10 @@ describe('creating a preset', () => {
   })
 
   it('lists the field errors of an invalid-data answer, and goes to sign-in on other failures', async () => {
-    const refusal = new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status: 422,
-      statusText: '',
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-      data: {
-        result: false,
-        message: 'The given data was invalid',
-        errors: { series_name: ['Too short', 'ignored'], rotation_time: ['Out of range'] },
-      },
+    const refusal = failedCall(422, {
+      result: false,
+      message: 'The given data was invalid',
+      errors: { series_name: ['Too short', 'ignored'], rotation_time: ['Out of range'] },
     })
     vi.mocked(createPreset).mockRejectedValueOnce(refusal)
     const preset = await form()
@@ -163,7 +158,7 @@ describe('creating a preset', () => {
     expect(preset.alert.text.value).toBe('Too short  Out of range  ')
     expect(navigate).not.toHaveBeenCalled()
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(createPreset).mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'))
+    vi.mocked(createPreset).mockRejectedValueOnce(unanswered())
     await preset.submit()
     expect(navigate).toHaveBeenCalledWith('/login')
   })
@@ -225,32 +220,43 @@ describe('answers of the wrong shape', () => {
     ['null fields', { ...GOOD, set_name: null, rotation_time: null, media_type: null }],
     ['a text for a list', { ...GOOD, selectedPageList: 'list' }],
     ['a page with a null name', { ...GOOD, unselectedImagePageList: [page(1, null as never)] }],
-    ['a media type as a text', { ...GOOD, media_type: '2' }],
+    ['a media type of neither kind', { ...GOOD, media_type: 7 }],
+    ['a media type as an object', { ...GOOD, media_type: { type: 2 } }],
   ])(
     'an edited preset with %s is a failed load: the login screen, the form untouched',
     async (_, message) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-      vi.mocked(fetchPreset).mockResolvedValue({ result: true, message } as never)
+      vi.mocked(fetchPreset).mockImplementation(() =>
+        checkedBy(answerChecks.fetchPreset, { result: true, message }),
+      )
       const preset = await form({ kind: 'edit', id: '5' })
       expect(navigate).toHaveBeenCalledWith('/login')
       expect(preset.fields.name.value).toBe('')
       expect(preset.checks.nameInvalid.value).toBe(true)
-      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+      expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
       logged.mockRestore()
     },
   )
 
+  it('takes a media type written as a digit text as its number', async () => {
+    vi.mocked(fetchPreset).mockImplementation(() =>
+      checkedBy(answerChecks.fetchPreset, { result: true, message: { ...GOOD, media_type: '3' } }),
+    )
+    const preset = await form({ kind: 'edit', id: '5' })
+    expect(navigate).not.toHaveBeenCalled()
+    expect(preset.fields.name.value).toBe('Lobby')
+    expect(preset.fields.mediaType.value).toBe(3)
+  })
+
   it('takes creation data whose lists are texts as a failed load', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(fetchPresetCreateData).mockResolvedValue({
-      result: true,
-      image: 'list',
-      video: [],
-    } as never)
+    vi.mocked(fetchPresetCreateData).mockImplementation(() =>
+      checkedBy(answerChecks.fetchPresetCreateData, { result: true, image: 'list', video: [] }),
+    )
     const preset = await form()
     expect(navigate).toHaveBeenCalledWith('/login')
     expect(preset.lists.unselected.value).toEqual([])
-    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
     logged.mockRestore()
   })
 })

@@ -1,13 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import { MEDIA_TYPES, type MediaType } from '@contract/codes/signage'
+import { isMediaType, MEDIA_TYPES, type MediaType } from '@contract/codes/signage'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { goBack, navigate } from '@/shell/router/navigation'
-import type { Answer } from '@/shell/api/envelope'
-import { shaped } from '@/shell/api/shape'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
-import type { PageRecord, PresetListItem } from '../types'
+import type { PageRecord } from '../types'
 import {
   canSendPreset,
   copyPages,
@@ -19,7 +18,6 @@ import {
   presetAsSent,
   type RotationField,
 } from './presetRules'
-import { isOfferedPages, isPresetDetail } from './presetShapes'
 
 /** Creation screen or the editing screen of preset `id`. */
 export type PresetFormMode = { kind: 'create' } | { kind: 'edit'; id: string }
@@ -59,22 +57,24 @@ export function usePresetForm(mode: PresetFormMode) {
       if (mode.kind === 'create') {
         const answer = await fetchPresetCreateData()
         if (!answer.result) return navigate('/login')
-        const data = shaped(answer, isOfferedPages, 'preset creation data')
-        offered.value = { images: copyPages(data.image), videos: copyPages(data.video) }
-        unselected.value = copyPages(data.image)
+        offered.value = { images: copyPages(answer.image), videos: copyPages(answer.video) }
+        unselected.value = copyPages(answer.image)
         return
       }
       const answer = await fetchPreset(mode.id)
       if (!answer.result) return navigate('/login')
-      const preset = shaped(answer.message, isPresetDetail, 'preset')
+      const preset = answer.message
+      // A media type the form cannot choose fails the load; a digit text counts as its number.
+      const type = Number(preset.media_type)
+      if (!isMediaType(type)) throw new DeviceCallError('malformed', 'fetchPreset', 200, answer)
       name.value = preset.set_name
       rotation.value = preset.rotation_time
       offered.value = {
         images: copyPages(preset.unselectedImagePageList),
         videos: copyPages(preset.unselectedVideoPageList),
       }
-      loaded.value = { mediaType: preset.media_type, selection: copyPages(preset.selectedPageList) }
-      changeMediaType(preset.media_type)
+      loaded.value = { mediaType: type, selection: copyPages(preset.selectedPageList) }
+      changeMediaType(type)
     } catch (error) {
       returnToLogin(error)
     }
@@ -95,7 +95,7 @@ export function usePresetForm(mode: PresetFormMode) {
   async function create() {
     if (sending || !canSendPreset(name.value, rotation.value, mediaType.value)) return
     sending = true
-    let answer: Answer<PresetListItem>
+    let answer: Awaited<ReturnType<typeof createPreset>>
     try {
       answer = await createPreset(body())
     } catch (error) {

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { DeviceCallError } from '@/shell/api/deviceCall'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { deletePreset, fetchPresetList } from '../api'
 import { usePresetList } from './usePresetList'
+import { malformed } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({ deletePreset: vi.fn(), fetchPresetList: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
@@ -49,13 +50,13 @@ describe('preset list', () => {
 
   it('takes a first list that is a text as a failed one: still loading, the table never fed it', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    vi.mocked(fetchPresetList).mockResolvedValue({ result: true, message: 'list' } as never)
+    vi.mocked(fetchPresetList).mockRejectedValue(malformed({ result: true, message: 'list' }))
     const list = effectScope().run(() => usePresetList())!
     await flushPromises()
     expect(list.presets.value).toEqual([])
     expect(list.emptyText.value).toBe('Loading data...')
     expect(navigate).not.toHaveBeenCalled()
-    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(MalformedAnswer))
+    expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
     logged.mockRestore()
   })
 })

@@ -1,8 +1,6 @@
 import { ref } from 'vue'
-import { returnToLogin } from '@/shell/api/failure'
-import { isRecordList, shaped } from '@/shell/api/shape'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
-import { navigate } from '@/shell/router/navigation'
 import { deletePreset, fetchPresetList } from '../api'
 import type { PresetListItem } from '../types'
 
@@ -12,25 +10,20 @@ export function usePresetList() {
   const emptyText = ref(translate('board.load_data'))
 
   async function load(afterDeletion: boolean) {
-    try {
-      const answer = await fetchPresetList(afterDeletion)
-      if (!answer.result) return navigate('/login')
-      presets.value = shaped(answer.message, isRecordList<PresetListItem>(), 'preset list')
-      emptyText.value = translate('board.no_items')
-    } catch (error) {
-      // The first list only notes a failure; the table keeps saying it is loading.
-      if (afterDeletion) returnToLogin(error)
-      else console.error(error)
-    }
+    // The first list only notes a failure; the table keeps saying it is loading.
+    const answer = await settleRead(
+      fetchPresetList(afterDeletion),
+      afterDeletion ? 'login' : 'noteFailure',
+    )
+    if (!answer) return
+    presets.value = answer.message
+    emptyText.value = translate('board.no_items')
   }
 
   async function remove(id: number) {
-    try {
-      await deletePreset(id)
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    await load(true)
+    // The list is loaded again whatever the deletion answered, unless it failed.
+    const outcome = await settleChange(deletePreset(id))
+    if (outcome.kind !== 'failed') await load(true)
   }
 
   load(false)

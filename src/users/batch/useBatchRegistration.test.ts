@@ -7,6 +7,7 @@ import * as api from '../api'
 import { archiveBytes } from './batchArchive.fixture'
 import { honestBomb } from './zipBomb.fixture'
 import { rowWaitMs, templateAddress, useBatchRegistration } from './useBatchRegistration'
+import { failedCall } from '@/test/failedCalls'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 vi.mock('../api', () => ({
@@ -92,7 +93,7 @@ describe('batch registration', () => {
 
     expect(api.createPerson).toHaveBeenCalledTimes(2)
     const [first] = vi.mocked(api.createPerson).mock.calls[0]!
-    expect([...first.keys()]).toEqual([
+    expect(Object.keys(first)).toEqual([
       'dummy',
       'person_id',
       'name',
@@ -105,14 +106,14 @@ describe('batch registration', () => {
       'gate_list_str',
       'file',
     ])
-    expect(first.get('password')).toBe('0123')
-    expect(first.get('gate_list_str')).toBe('3:')
-    expect(first.get('reg_mode')).toBe('batch')
-    const picture = first.get('file') as Blob
+    expect(first.password).toBe('0123')
+    expect(first.gate_list_str).toBe('3:')
+    expect(first.reg_mode).toBe('batch')
+    const picture = first.file as Blob
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PICTURE)
     const [second] = vi.mocked(api.createPerson).mock.calls[1]!
-    expect(second.get('person_id')).toBe('1005')
-    expect(second.has('file')).toBe(false)
+    expect(second.person_id).toBe('1005')
+    expect('file' in second).toBe(false)
 
     expect(batch.results.value.map((r) => [r.number, r.personId, r.result, r.error])).toEqual([
       [1, 'B1', 'Success', ''],
@@ -228,17 +229,9 @@ describe('batch registration', () => {
   })
 
   test("a row whose call fails records the failed answer's message, and the batch goes on", async () => {
-    const { AxiosError, AxiosHeaders } = await import('axios')
-    const config = { headers: new AxiosHeaders() }
     vi.mocked(api.createPerson)
       .mockRejectedValueOnce(
-        new AxiosError('500', 'ERR_BAD_RESPONSE', config, undefined, {
-          status: 500,
-          statusText: 'x',
-          headers: {},
-          config,
-          data: { result: false, message: 'validate.registration_overflow' },
-        }),
+        failedCall(500, { result: false, message: 'validate.registration_overflow' }),
       )
       .mockRejectedValueOnce(new Error('network'))
     const { batch } = start()

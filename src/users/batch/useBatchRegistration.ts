@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { BATCH_REG_MODE, MASTER_ROLE, TEMPLATE_LANGUAGES } from '@contract/codes/users'
-import { failureOf } from '@/shell/api/client'
+import type { PartsOf } from '@contract/envelope'
+import type { usersCalls } from '@contract/users'
+import { failureOf } from '@/shell/api/failure'
 import { returnToLogin } from '@/shell/api/failure'
 import { saveBytesAs } from '@/shell/download'
 import { currentLanguage, lookupMessage, translate } from '@/shell/i18n'
@@ -131,17 +133,26 @@ export function useBatchRegistration(options: BatchOptions) {
   }
 
   /** The form of one row, as the terminal takes it. */
-  function rowForm(row: UserRow, gateAccess: string, picture: Uint8Array | undefined): FormData {
-    const form = new FormData()
-    form.append('dummy', 'Dummy')
-    form.append('person_id', row.personId)
-    form.append('name', row.name)
-    form.append('password', row.passcode)
-    row.categories.forEach((category, index) => form.append(`division${index + 1}`, category))
-    form.append('reg_mode', BATCH_REG_MODE)
-    form.append('gate_list_str', gateAccess)
-    if (picture) form.append('file', new Blob([picture as BlobPart]))
-    return form
+  function rowForm(
+    row: UserRow,
+    gateAccess: string,
+    picture: Uint8Array | undefined,
+  ): PartsOf<typeof usersCalls.createPerson> {
+    const [division1 = '', division2 = '', division3 = '', division4 = ''] = row.categories
+    return {
+      dummy: 'Dummy',
+      person_id: row.personId,
+      name: row.name,
+      password: row.passcode,
+      division1,
+      division2,
+      division3,
+      division4,
+      reg_mode: BATCH_REG_MODE,
+      gate_list_str: gateAccess,
+      // Last, and only with a picture: a file part without a name or type of its own.
+      ...(picture ? { file: new Blob([picture as BlobPart]) } : {}),
+    }
   }
 
   /** Checks one row, then (unless checking only) sends it; records the outcome. */

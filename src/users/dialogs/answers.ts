@@ -1,5 +1,5 @@
 /** How the user forms turn a refused or failed save into what they show. */
-import { failureOf } from '@/shell/api/client'
+import { failureOf } from '@/shell/api/failure'
 import { invalidDataAlert } from '@/shell/api/failure'
 import { lookupMessage } from '@/shell/i18n'
 

@@ -111,7 +111,7 @@ describe('the edit dialog', () => {
 
     await edit.save()
     const form = sentForm()
-    expect([...form.keys()]).toEqual([
+    expect(Object.keys(form)).toEqual([
       'file',
       'person_id',
       'name',
@@ -124,7 +124,7 @@ describe('the edit dialog', () => {
       'current_stored_password',
       'gate_list_str',
     ])
-    expect(Object.fromEntries(form)).toMatchObject({
+    expect(form).toMatchObject({
       file: '',
       password: '',
       confirmor_flag: '1',
@@ -150,8 +150,8 @@ describe('the edit dialog', () => {
     await flushPromises()
     edit.form.fields.passcode = ''
     await edit.save()
-    expect(sentForm().get('file')).toBe('')
-    expect(sentForm().get('current_stored_password')).toBe('null')
+    expect(sentForm().file).toBe('')
+    expect(sentForm().current_stored_password).toBe('null')
   })
 
   test('a mixed mask alerts and sends nothing; a refusal shows its text; a failed save leaves', async () => {
@@ -199,8 +199,8 @@ describe('the create dialog', () => {
     await create.register()
     expect(create.alert.text.value).toBe('The personal ID already exist')
     const form = vi.mocked(api.createPerson).mock.calls[0]![0]
-    expect(form.get('gate_list_str')).toBe('1:2:')
-    expect(form.has('confirmor_flag')).toBe(false)
+    expect(form.gate_list_str).toBe('1:2:')
+    expect('confirmor_flag' in form).toBe(false)
 
     vi.mocked(api.createPerson).mockRejectedValueOnce(new Error('network'))
     await create.register()

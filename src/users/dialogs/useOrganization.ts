@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { ORGANIZATION_FIELDS } from '@contract/codes/users'
 import type { Organization } from '@contract/users'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { fetchOrganization, updateOrganization } from '../api'
 import { refusalText } from './answers'
@@ -21,30 +21,24 @@ export function useOrganization(onSavedText: (text: string) => void) {
 
   function open(): void {
     visible.value = true
-    fetchOrganization()
-      .then((answer) => {
-        if (!answer.result) return returnToLogin(answer)
-        for (const field of ORGANIZATION_FIELDS) {
-          const stored = answer.organization[field]
-          if (typeof stored === 'string' && stored !== '') names[field] = stored
-        }
-      })
-      .catch(returnToLogin)
+    void settleRead(fetchOrganization()).then((answer) => {
+      if (!answer) return
+      for (const field of ORGANIZATION_FIELDS) {
+        const stored = answer.organization[field]
+        if (typeof stored === 'string' && stored !== '') names[field] = stored
+      }
+    })
   }
 
   /** Sends the names and closes at once; the list's alert reports the answer. */
   function save(): void {
     visible.value = false
-    updateOrganization({ ...names })
-      .then((answer) => {
-        // A refusal shows its own message rather than passing for a success.
-        onSavedText(
-          answer.result
-            ? translate('board.the_update_was_successful')
-            : refusalText(answer.message),
-        )
-      })
-      .catch(returnToLogin)
+    void settleChange(updateOrganization({ ...names })).then((outcome) => {
+      // A refusal shows its own message rather than passing for a success.
+      if (outcome.kind === 'done') onSavedText(translate('board.the_update_was_successful'))
+      else if (outcome.kind === 'refused') onSavedText(refusalText(outcome.message))
+      else if (outcome.kind === 'invalid') onSavedText(outcome.text)
+    })
   }
 
   return { alert, visible, names, open, save }

@@ -54,15 +54,16 @@ export function usePersonCreate(options: PersonCreateOptions = {}) {
     if (outcome.kind === 'alert') return alert.show(translate(outcome.key))
     if (outcome.kind !== 'send') return
     sending = true
-    const body = new FormData()
-    form.pictureEntry(body)
-    body.append('person_id', fields.personId)
-    body.append('name', fields.name)
-    body.append('password', fields.passcode)
-    for (const [field, value] of Object.entries(fields.categories)) body.append(field, value)
-    body.append('gate_list_str', form.gateAccessText())
+    const parts = {
+      ...form.pictureEntry(),
+      person_id: fields.personId,
+      name: fields.name,
+      password: fields.passcode,
+      ...fields.categories,
+      gate_list_str: form.gateAccessText(),
+    }
     try {
-      const answer = await createPerson(body)
+      const answer = await createPerson(parts)
       sending = false
       if (!answer.result) return alert.show(refusalText(answer.message))
       if (options.page) {

@@ -73,17 +73,18 @@ export function usePersonEdit(options: PersonEditOptions = {}) {
     const outcome = checkEditSave({ name: fields.name, passcode: fields.passcode, mask, stored })
     if (outcome.kind === 'alert') return alert.show(translate(outcome.key))
     if (outcome.kind !== 'send') return
-    const body = new FormData()
-    form.pictureEntry(body)
-    body.append('person_id', fields.personId)
-    body.append('name', fields.name)
-    body.append('password', outcome.password)
-    for (const [field, value] of Object.entries(fields.categories)) body.append(field, value)
-    body.append('confirmor_flag', fields.confirmer ? '1' : '0')
-    body.append('current_stored_password', outcome.currentStoredPassword)
-    body.append('gate_list_str', form.gateAccessText())
+    const parts = {
+      ...form.pictureEntry(),
+      person_id: fields.personId,
+      name: fields.name,
+      password: outcome.password,
+      ...fields.categories,
+      confirmor_flag: fields.confirmer ? ('1' as const) : ('0' as const),
+      current_stored_password: outcome.currentStoredPassword,
+      gate_list_str: form.gateAccessText(),
+    }
     try {
-      const answer = await updatePerson(id, body)
+      const answer = await updatePerson(id, parts)
       if (!answer.result) return alert.show(refusalText(answer.message))
       if (options.page) {
         alert.show(translate('board.the_update_was_successful'))

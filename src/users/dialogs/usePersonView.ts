@@ -73,7 +73,7 @@ export function usePersonView(options: PersonViewOptions = {}) {
     qrImage.value = ''
     visible.value = true
     void load(ticket)
-    fetchPersonPicture(userId, options.page ? true : ticket)
+    fetchPersonPicture(userId, options.page ? undefined : ticket)
       .then(async (answer) => {
         if (!answer.result) return console.error(answer)
         const address = jpegDataAddress(await decryptPicture(answer.message))

@@ -77,10 +77,8 @@ export function usePersonForm() {
   }
 
   /** The parts every registration and edit begins with: the picture, or the empty text. */
-  function pictureEntry(form: FormData): void {
-    const file = picture.value
-    if (file) form.append('file', file, file.name)
-    else form.append('file', '')
+  function pictureEntry(): { file: File | '' } {
+    return { file: picture.value ?? '' }
   }
 
   return {
