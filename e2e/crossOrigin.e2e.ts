@@ -38,8 +38,10 @@ function deviceState(): Record<string, string> {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .all() as { name: string }[]
     for (const { name } of tables) {
+      // A session's last use moves with the operator's own calls; which sessions exist may not.
+      const columns = name === 'sessions' ? 'token_hash, account_id, created_at' : '*'
       state[`table ${name}`] = digest(
-        JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).raw().all()),
+        JSON.stringify(db.prepare(`SELECT ${columns} FROM "${name}"`).raw().all()),
       )
     }
   } finally {
