@@ -7,11 +7,12 @@ import {
 } from '../../contract/alcohol.ts'
 import { NO_CONCENTRATION, NO_TEST_DATE } from '../../contract/codes/alcohol.ts'
 import {
-  alcoholCheckSearchOf,
-  driverSummarySearchOf,
+  alcoholCheckSearch,
+  driverSummarySearch,
   judgementCountRangeOf,
 } from '../alcoholCriteria.ts'
 import { failure, success } from '../answers.ts'
+import { readSearch } from '../criteria.ts'
 import { localDateTimeText, unixSeconds } from '../localTime.ts'
 import { typed, routeOf } from '../route.ts'
 import {
@@ -83,7 +84,7 @@ export const alcoholRoutes: FastifyPluginAsync = async (app) => {
   api.route({
     ...routeOf(alcoholCalls.fetchAlcoholCheckBlock, 'alcohol'),
     handler: async (request) => {
-      const { filter, offset, limit } = alcoholCheckSearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, alcoholCheckSearch)
       const { rows, totalCount } = searchAlcoholChecks(db, filter, offset, limit)
       return { ...success(rows.map((row) => toAlcoholCheck(row, true))), totalCount }
     },
@@ -136,7 +137,7 @@ export const alcoholRoutes: FastifyPluginAsync = async (app) => {
   api.route({
     ...routeOf(alcoholCalls.fetchAlcoholSummaryBlock, 'alcohol'),
     handler: async (request) => {
-      const { filter, offset, limit } = driverSummarySearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, driverSummarySearch)
       const { rows, totalCount } = summarizeDrivers(db, filter, offset, limit)
       return { ...success(rows.map(toAlcoholSummary)), totalCount }
     },

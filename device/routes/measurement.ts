@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { accessCalls } from '../../contract/access.ts'
 import { failure, success } from '../answers.ts'
-import { measurementSearchOf } from '../criteria.ts'
+import { measurementSearch, readSearch } from '../criteria.ts'
 import { encryptPicture } from '../picture.ts'
 import { findFaceJpeg } from '../stores/faces.ts'
 import { searchMeasurements } from '../stores/measurementSearch.ts'
@@ -29,7 +29,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
   route.route({
     ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
     handler: async (request) => {
-      const { filter, offset, limit } = measurementSearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, measurementSearch)
       const { rows, totalCount } = searchMeasurements(db, filter, offset, limit)
       return { ...success(rows.map(toMeasurement)), totalCount }
     },

@@ -145,7 +145,6 @@ describe('summarizeAccesses', () => {
         person_id: '',
         name: null,
         measurement_uid: '',
-        created_ts: 0,
         ...row,
       })),
     )
