@@ -10,6 +10,7 @@ import { useNavigationRouter } from './shell/router/navigation'
 import { announceLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
+import './shell/styles/tables.css'
 
 const app = createApp(App)
 
