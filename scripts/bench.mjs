@@ -4,7 +4,8 @@
 // the browser fetches those when idle. Then the login screen over an emulated slow link (first and
 // repeat visit, bytes on the wire), the simulator's list call on 1,000,000 records, its memory
 // while it takes a 150 MiB upload, its answer times under 200 operators polling the dashboard,
-// and in Chromium the picture decoding and the access history's spreadsheet export.
+// and in Chromium the picture decoding, the access history's spreadsheet export and how fast
+// each log screen opens (first rows after the click, longest task).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -89,5 +90,8 @@ run('npx', ['tsx', 'scripts/bench/browserBench.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
 })
 run('npx', ['tsx', 'scripts/bench/batchBench.ts'], {
+  env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
+})
+run('npx', ['tsx', 'scripts/bench/screenOpen.ts'], {
   env: { ...process.env, CHROMIUM_PATH: ensureChromium() },
 })
