@@ -37,13 +37,13 @@ describe('search texts', () => {
       'fetchAccessSummaryBlock.search_username',
       'fetchAlcoholCheckBlock.search_username',
       'fetchAlcoholSummaryBlock.search_username',
-      'fetchAttendanceSummaries.search_username',
+      'fetchAttendanceBlock.search_gate',
+      'fetchAttendanceBlock.search_username',
+      'fetchAttendanceSummaryBlock.search_username',
       'fetchMeasurementBlock.search_gate',
       'fetchMeasurementBlock.search_username',
       'fetchOrderLogBlock.search_username',
       'fetchPersonList.search_user',
-      'getAttendance.search_gate',
-      'getAttendance.search_username',
     ])
   })
 

@@ -310,6 +310,13 @@ async function tabAround(page: Page, controls: number): Promise<KeyboardReach> {
           // (a date picker's days) open from a control that Tab reaches and take the arrows.
           !element.closest('.el-switch, .el-checkbox, .el-radio')?.querySelector(focusable) &&
           element.closest('.el-popper') === null &&
+          // A table's scrollbar drags a region that Tab reaches and the arrow keys scroll; one
+          // whose region fits has nothing to drag.
+          !(
+            element.matches('.el-scrollbar__thumb') &&
+            (element.getBoundingClientRect().width * element.getBoundingClientRect().height === 0 ||
+              element.closest('.el-scrollbar')?.querySelector('.el-scrollbar__wrap[tabindex="0"]'))
+          ) &&
           !(element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer'),
       )
       .map(describe)

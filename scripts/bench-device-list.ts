@@ -5,7 +5,7 @@
  *
  * Seeds a temporary data folder (reporting how long that took), builds the device in-process,
  * signs in, and sends POST "/api/measurement/list" through the app's HTTP handling for several
- * realistic criteria, printing the median and 95th percentile per set. The folder is removed
+ * realistic criteria, and the per-user summaries over 30 days, printing the median and 95th percentile per set. The folder is removed
  * afterwards.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -143,12 +143,21 @@ async function main(): Promise<void> {
           list({ ...month, search_gate: 'gate', search_access_type: '3' }),
         ],
         [
-          'access summaries, 30 days (not a list call)',
+          'access summaries, 30 days (aim: 15 ms)',
           {
             method: 'POST',
             url: '/api/measurement/AccessManagement/list',
             headers: { cookie },
             payload: summaries,
+          },
+        ],
+        [
+          'access summaries, 30 days, no access (aim: 15 ms)',
+          {
+            method: 'POST',
+            url: '/api/measurement/AccessManagement/list',
+            headers: { cookie },
+            payload: { ...summaries, search_access_type: '2' },
           },
         ],
         [

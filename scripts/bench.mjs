@@ -4,9 +4,10 @@
 // first. Prefetch hints are not counted: the console fetches those once the first screen shows.
 // Then the login screen over an emulated slow link (first and repeat visit, bytes on the wire,
 // against the link's limit, request steps, the dashboard after sign-in with and without
-// prefetch), the simulator's list call on 1,000,000 records, its memory
-// while it takes a 150 MiB upload and while ten downloads of its log run, its answer times under 200 operators polling the dashboard,
-// and in Chromium the picture decoding and the access history's spreadsheet export.
+// prefetch), the simulator's list call on 1,000,000 records, its memory while it takes a 150 MiB
+// upload and while ten downloads of its log run, its answer times under 200 operators polling
+// the dashboard, and in Chromium the picture decoding, the access history's spreadsheet export
+// and how fast each log screen opens (first rows after the click, longest task).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -125,3 +126,4 @@ run('npx', ['tsx', 'scripts/bench-person-list.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/dashboardLoad.ts'], { env: benchEnv })
 run('npx', ['tsx', 'scripts/bench/browserBench.ts'], { env: browserEnv })
 run('npx', ['tsx', 'scripts/bench/batchBench.ts'], { env: browserEnv })
+run('npx', ['tsx', 'scripts/bench/screenOpen.ts'], { env: browserEnv })

@@ -11,6 +11,7 @@ import { useNavigationRouter } from './shell/router/navigation'
 import { fetchLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
+import './shell/styles/tables.css'
 
 const app = createApp(App)
 

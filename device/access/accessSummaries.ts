@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { utcDay, utcDayBounds } from '../core/localTime.ts'
 import type { PersonRow } from '../users/persons.ts'
-import { cachedStatement, containsPattern } from '../core/statements.ts'
+import { summarizePersons } from '../core/personSummaries.ts'
 
 /** Which users a summary lists. */
 export interface AccessSummaryFilter {
@@ -19,10 +20,41 @@ export type AccessSummaryRow = Pick<
   'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
 > & { first_ts: number | null; last_ts: number | null; cnt: number }
 
-// Each person's accesses are reached through the person index, so a user costs a seek for the
-// first and last access and a walk over that user's accesses in the range for the count.
-const OF_PERSON = `FROM measurements INDEXED BY measurements_by_person
-  WHERE person_id = p.person_id AND person_id <> '' AND created_ts BETWEEN @from AND @to`
+/**
+ * A range cut into the whole UTC days it covers and the parts of a day before and after them;
+ * an empty part has its start after its end.
+ */
+export function cutIntoDays(from: number, to: number) {
+  const firstDay = utcDay(from - 1) + 1
+  const lastDay = utcDay(to + 1) - 1
+  if (firstDay > lastDay) {
+    return { head: { from, to }, days: { from: 1, to: 0 }, tail: { from: 1, to: 0 } }
+  }
+  return {
+    head: { from, to: utcDayBounds(firstDay).from - 1 },
+    days: { from: firstDay, to: lastDay },
+    tail: { from: utcDayBounds(lastDay).to + 1, to },
+  }
+}
+
+// The whole days come from the per-user day table; the parts of a day at either end, from the
+// user's accesses through the person index. A month costs a user about thirty day rows and at
+// most two days of accesses, however many accesses the terminal holds.
+const RAW = (part: 'head' | 'tail') => `FROM measurements INDEXED BY measurements_by_person
+  WHERE person_id = p.person_id AND person_id <> ''
+    AND created_ts BETWEEN @${part}From AND @${part}To`
+const DAYS = `FROM measurement_person_days
+  WHERE person_id = p.person_id AND day BETWEEN @daysFrom AND @daysTo`
+
+const COLUMNS = `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
+  COALESCE((SELECT MIN(created_ts) ${RAW('head')}), (SELECT MIN(first_ts) ${DAYS}),
+    (SELECT MIN(created_ts) ${RAW('tail')})) AS first_ts,
+  COALESCE((SELECT MAX(created_ts) ${RAW('tail')}), (SELECT MAX(last_ts) ${DAYS}),
+    (SELECT MAX(created_ts) ${RAW('head')})) AS last_ts,
+  (SELECT COUNT(*) ${RAW('head')}) + (SELECT COALESCE(SUM(n), 0) ${DAYS})
+    + (SELECT COUNT(*) ${RAW('tail')}) AS cnt`
+const ACCESSED = `(EXISTS (SELECT 1 ${RAW('head')}) OR EXISTS (SELECT 1 ${DAYS})
+  OR EXISTS (SELECT 1 ${RAW('tail')}))`
 
 /** One block of users ordered by person_id, with their accesses in the range and the total. */
 export function summarizeAccesses(
@@ -31,27 +63,23 @@ export function summarizeAccesses(
   offset: number,
   limit: number,
 ): { rows: AccessSummaryRow[]; totalCount: number } {
-  const params: Record<string, string | number> = { from: filter.from, to: filter.to }
-  const terms: string[] = []
-  if (filter.namePart) {
-    terms.push("p.name LIKE @name ESCAPE '\\'")
-    params.name = containsPattern(filter.namePart)
-  }
-  if (filter.accessed !== undefined) {
-    terms.push(`${filter.accessed ? '' : 'NOT '}EXISTS (SELECT 1 ${OF_PERSON})`)
-  }
-  const matching = `FROM persons p${terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : ''}`
-  const totalCount = cachedStatement(db, `SELECT COUNT(*) ${matching}`)
-    .pluck()
-    .get(params) as number
-  if (offset >= totalCount) return { rows: [], totalCount }
-  const rows = cachedStatement(
+  const { head, days, tail } = cutIntoDays(filter.from, filter.to)
+  return summarizePersons<AccessSummaryRow>(
     db,
-    `SELECT p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-       (SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
-       (SELECT MAX(created_ts) ${OF_PERSON}) AS last_ts,
-       (SELECT COUNT(*) ${OF_PERSON}) AS cnt
-     ${matching} ORDER BY p.person_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit, offset }) as AccessSummaryRow[]
-  return { rows, totalCount }
+    {
+      columns: COLUMNS,
+      namePart: filter.namePart,
+      terms: filter.accessed === undefined ? [] : [`${filter.accessed ? '' : 'NOT '}${ACCESSED}`],
+      params: {
+        headFrom: head.from,
+        headTo: head.to,
+        daysFrom: days.from,
+        daysTo: days.to,
+        tailFrom: tail.from,
+        tailTo: tail.to,
+      },
+    },
+    offset,
+    limit,
+  )
 }

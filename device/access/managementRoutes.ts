@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { accessCalls, type AccessSummary } from '../../contract/access.ts'
 import { NO_ACCESS_DATE } from '../../contract/codes/access.ts'
 import { success } from '../core/answers.ts'
-import { accessSummarySearchOf } from '../core/criteria.ts'
+import { accessSummarySearch, readSearch } from '../core/criteria.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
 import { type AccessSummaryRow, summarizeAccesses } from './accessSummaries.ts'
@@ -31,7 +31,7 @@ export const accessManagementRoutes: FastifyPluginAsync = async (app) => {
   typed(app).route({
     ...routeOf(accessCalls.fetchAccessSummaryBlock, 'access'),
     handler: async (request) => {
-      const { filter, offset, limit } = accessSummarySearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, accessSummarySearch)
       const { rows, totalCount } = summarizeAccesses(db, filter, offset, limit)
       return { ...success(rows.map(toAccessSummary)), totalCount }
     },

@@ -1,6 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { utcDay } from '../core/localTime.ts'
-import { addDayCounts, countedFeverThreshold, type DayCountKey } from './measurementCounts.ts'
+import {
+  addDayCounts,
+  addPersonDays,
+  countedFeverThreshold,
+  type DayCountKey,
+  type PersonDay,
+} from './measurementCounts.ts'
 import type { MeasurementRow } from './measurements.ts'
 
 /** An access for a bulk load: every column but the id, which follows the order of the load. */
@@ -32,7 +38,8 @@ interface SchemaObject {
 /**
  * Adds many accesses in one transaction, fast: the table's indexes and triggers are set aside
  * while the rows go in and made again afterwards (building an index at once beats keeping it up
- * row by row), and the day counts that the triggers would have kept are gathered on the way.
+ * row by row), and the day counts and per-user days that the triggers would have kept are
+ * gathered on the way.
  * Returns how many rows were added.
  */
 export function loadMeasurements(db: Database, rows: Iterable<BulkMeasurement>): number {
@@ -51,6 +58,7 @@ export function loadMeasurements(db: Database, rows: Iterable<BulkMeasurement>):
     }
     const threshold = countedFeverThreshold(db)
     const counts = new Map<string, DayCountKey & { n: number }>()
+    const personDays = new Map<string, PersonDay>()
     const insertBatch = db.prepare(insertSql(ROWS_PER_INSERT))
     const insertOne = db.prepare(insertSql(1))
     const batch: unknown[] = new Array(COLUMNS.length * ROWS_PER_INSERT)
@@ -74,6 +82,7 @@ export function loadMeasurements(db: Database, rows: Iterable<BulkMeasurement>):
         filled = 0
       }
       countInto(counts, row, threshold)
+      if (row.person_id !== '') personDayInto(personDays, row)
       loaded += 1
     }
     for (let start = 0; start < filled; start += COLUMNS.length) {
@@ -81,6 +90,7 @@ export function loadMeasurements(db: Database, rows: Iterable<BulkMeasurement>):
     }
     for (const object of derived) db.exec(object.sql)
     addDayCounts(db, counts.values())
+    addPersonDays(db, personDays.values())
     return loaded
   })()
 }
@@ -104,4 +114,24 @@ function countInto(
   const count = counts.get(text)
   if (count) count.n += 1
   else counts.set(text, { ...key, n: 1 })
+}
+
+/** The same per-user day that the insert trigger keeps, for one registered user's row. */
+function personDayInto(days: Map<string, PersonDay>, row: BulkMeasurement): void {
+  const day = utcDay(row.created_ts)
+  const text = `${day}|${row.person_id}`
+  const known = days.get(text)
+  if (!known) {
+    days.set(text, {
+      person_id: row.person_id,
+      day,
+      n: 1,
+      first_ts: row.created_ts,
+      last_ts: row.created_ts,
+    })
+    return
+  }
+  known.n += 1
+  if (row.created_ts < known.first_ts) known.first_ts = row.created_ts
+  if (row.created_ts > known.last_ts) known.last_ts = row.created_ts
 }

@@ -64,3 +64,25 @@ export function addDayCounts(db: Database, counts: Iterable<DayCountKey & { n: n
     for (const count of counts) upsert.run(count)
   })()
 }
+
+/** One registered user's accesses on one UTC day, as `measurement_person_days` keeps them. */
+export interface PersonDay {
+  person_id: string
+  day: number
+  n: number
+  first_ts: number
+  last_ts: number
+}
+
+/** Adds per-user day counts gathered outside the triggers (a bulk load) to the day table. */
+export function addPersonDays(db: Database, days: Iterable<PersonDay>): void {
+  const upsert = db.prepare(
+    `INSERT INTO measurement_person_days (person_id, day, n, first_ts, last_ts)
+     VALUES (@person_id, @day, @n, @first_ts, @last_ts)
+     ON CONFLICT DO UPDATE SET n = n + excluded.n, first_ts = MIN(first_ts, excluded.first_ts),
+       last_ts = MAX(last_ts, excluded.last_ts)`,
+  )
+  db.transaction(() => {
+    for (const day of days) upsert.run(day)
+  })()
+}

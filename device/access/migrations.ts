@@ -1,6 +1,6 @@
 import type { Migration } from '../core/migration.ts'
 
-/** The accesses and their day counts. */
+/** The accesses, their day counts and each user's accesses per day. */
 export const accessMigrations: Migration[] = [
   {
     version: 1,
@@ -86,6 +86,66 @@ export const accessMigrations: Migration[] = [
           NEW.gate_name, 1
         )
         ON CONFLICT DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
+  {
+    version: 2,
+    name: 'accesses per user and day',
+    sql: `
+      -- Each registered user's accesses per UTC day (how many, the first and the last), so that
+      -- a user's summary over a month reads about thirty rows instead of every access.
+      CREATE TABLE measurement_person_days (
+        person_id TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        first_ts INTEGER NOT NULL,
+        last_ts INTEGER NOT NULL,
+        PRIMARY KEY (person_id, day)
+      ) WITHOUT ROWID;
+      INSERT INTO measurement_person_days (person_id, day, n, first_ts, last_ts)
+      SELECT person_id, created_ts / 86400, COUNT(*), MIN(created_ts), MAX(created_ts)
+      FROM measurements WHERE person_id <> '' GROUP BY 1, 2;
+
+      CREATE TRIGGER measurements_person_day_on_insert AFTER INSERT ON measurements
+      WHEN NEW.person_id <> '' BEGIN
+        INSERT INTO measurement_person_days (person_id, day, n, first_ts, last_ts)
+        VALUES (NEW.person_id, NEW.created_ts / 86400, 1, NEW.created_ts, NEW.created_ts)
+        ON CONFLICT DO UPDATE SET n = n + 1, first_ts = MIN(first_ts, excluded.first_ts),
+          last_ts = MAX(last_ts, excluded.last_ts);
+      END;
+      -- A deleted access may have been the day's first or last: both are read again from the
+      -- user's remaining accesses of that day, and a day left without any goes.
+      CREATE TRIGGER measurements_person_day_on_delete AFTER DELETE ON measurements
+      WHEN OLD.person_id <> '' BEGIN
+        DELETE FROM measurement_person_days
+        WHERE person_id = OLD.person_id AND day = OLD.created_ts / 86400 AND n <= 1;
+        UPDATE measurement_person_days SET n = n - 1,
+          first_ts = (SELECT MIN(created_ts) FROM measurements WHERE person_id = OLD.person_id AND person_id <> ''
+            AND created_ts BETWEEN OLD.created_ts / 86400 * 86400
+              AND OLD.created_ts / 86400 * 86400 + 86399),
+          last_ts = (SELECT MAX(created_ts) FROM measurements WHERE person_id = OLD.person_id AND person_id <> ''
+            AND created_ts BETWEEN OLD.created_ts / 86400 * 86400
+              AND OLD.created_ts / 86400 * 86400 + 86399)
+        WHERE person_id = OLD.person_id AND day = OLD.created_ts / 86400;
+      END;
+      CREATE TRIGGER measurements_person_day_on_update AFTER UPDATE OF created_ts, person_id
+      ON measurements BEGIN
+        DELETE FROM measurement_person_days
+        WHERE person_id = OLD.person_id AND day = OLD.created_ts / 86400 AND n <= 1;
+        UPDATE measurement_person_days SET n = n - 1,
+          first_ts = (SELECT MIN(created_ts) FROM measurements WHERE person_id = OLD.person_id AND person_id <> ''
+            AND created_ts BETWEEN OLD.created_ts / 86400 * 86400
+              AND OLD.created_ts / 86400 * 86400 + 86399),
+          last_ts = (SELECT MAX(created_ts) FROM measurements WHERE person_id = OLD.person_id AND person_id <> ''
+            AND created_ts BETWEEN OLD.created_ts / 86400 * 86400
+              AND OLD.created_ts / 86400 * 86400 + 86399)
+        WHERE person_id = OLD.person_id AND day = OLD.created_ts / 86400;
+        INSERT INTO measurement_person_days (person_id, day, n, first_ts, last_ts)
+        SELECT NEW.person_id, NEW.created_ts / 86400, 1, NEW.created_ts, NEW.created_ts
+        WHERE NEW.person_id <> ''
+        ON CONFLICT DO UPDATE SET n = n + 1, first_ts = MIN(first_ts, excluded.first_ts),
+          last_ts = MAX(last_ts, excluded.last_ts);
       END;
     `,
   },

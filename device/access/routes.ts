@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { accessCalls } from '../../contract/access.ts'
 import { failure, success } from '../core/answers.ts'
-import { measurementSearchOf } from '../core/criteria.ts'
+import { measurementSearch, readSearch } from '../core/criteria.ts'
 import { encryptPicture } from '../core/picture.ts'
 import { findFaceJpeg } from '../users/faces.ts'
 import { searchMeasurements } from './measurementSearch.ts'
@@ -33,7 +33,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
   route.route({
     ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
     handler: async (request, reply) => {
-      const search = measurementSearchOf(request.body)
+      const search = readSearch(request.body, measurementSearch)
       const text = blocks.text(JSON.stringify(search), () => {
         const { rows, totalCount } = searchMeasurements(
           db,

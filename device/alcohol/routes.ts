@@ -6,8 +6,9 @@ import {
   type JudgementCounts,
 } from '../../contract/alcohol.ts'
 import { NO_CONCENTRATION, NO_TEST_DATE } from '../../contract/codes/alcohol.ts'
-import { alcoholCheckSearchOf, driverSummarySearchOf, judgementCountRangeOf } from './criteria.ts'
+import { alcoholCheckSearch, driverSummarySearch, judgementCountRangeOf } from './criteria.ts'
 import { failure, success } from '../core/answers.ts'
+import { readSearch } from '../core/criteria.ts'
 import { localDateTimeText, unixSeconds } from '../core/localTime.ts'
 import { typed, routeOf } from '../core/route.ts'
 import {
@@ -79,7 +80,7 @@ export const alcoholRoutes: FastifyPluginAsync = async (app) => {
   api.route({
     ...routeOf(alcoholCalls.fetchAlcoholCheckBlock, 'alcohol'),
     handler: async (request) => {
-      const { filter, offset, limit } = alcoholCheckSearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, alcoholCheckSearch)
       const { rows, totalCount } = searchAlcoholChecks(db, filter, offset, limit)
       return { ...success(rows.map((row) => toAlcoholCheck(row, true))), totalCount }
     },
@@ -132,7 +133,7 @@ export const alcoholRoutes: FastifyPluginAsync = async (app) => {
   api.route({
     ...routeOf(alcoholCalls.fetchAlcoholSummaryBlock, 'alcohol'),
     handler: async (request) => {
-      const { filter, offset, limit } = driverSummarySearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, driverSummarySearch)
       const { rows, totalCount } = summarizeDrivers(db, filter, offset, limit)
       return { ...success(rows.map(toAlcoholSummary)), totalCount }
     },

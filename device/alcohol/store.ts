@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One breath-alcohol test as `alcohol_checks` keeps it, with the uid and picture of its access. */
@@ -179,8 +180,6 @@ const LATEST_OF_PERSON = `(SELECT id FROM alcohol_checks INDEXED BY alcohol_chec
   WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to
   ORDER BY created_ts DESC, id DESC LIMIT 1)`
 
-const PERSON_WITH_LATEST = `persons p LEFT JOIN alcohol_checks latest ON latest.id = ${LATEST_OF_PERSON}`
-
 /**
  * One block of registered users ordered by person_id, each with the range's first and last
  * test and what the latest recorded, and how many users match in all.
@@ -193,29 +192,26 @@ export function summarizeDrivers(
 ): { rows: DriverSummaryRow[]; totalCount: number } {
   const params: Record<string, string | number> = { from: filter.from, to: filter.to }
   const terms: string[] = []
-  if (filter.namePart) {
-    terms.push("p.name LIKE @name ESCAPE '\\'")
-    params.name = containsPattern(filter.namePart)
-  }
   if (filter.judgement !== undefined) {
     terms.push('latest.judgement = @judgement')
     params.judgement = filter.judgement
   }
-  const matching = `FROM ${PERSON_WITH_LATEST}${terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : ''}`
-  const totalCount = cachedStatement(db, `SELECT COUNT(*) ${matching}`)
-    .pluck()
-    .get(params) as number
-  if (offset >= totalCount) return { rows: [], totalCount }
-  const rows = cachedStatement(
+  return summarizePersons<DriverSummaryRow>(
     db,
-    `SELECT p.person_id, p.name,
-       (SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
-         WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to) AS first_ts,
-       latest.created_ts AS last_ts, latest.car_num, latest.alco_detect, latest.judgement,
-       latest.confirmed_ts, latest.confirmor, latest.instruction
-     ${matching} ORDER BY p.person_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit, offset }) as DriverSummaryRow[]
-  return { rows, totalCount }
+    {
+      columns: `p.person_id, p.name,
+        (SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
+          WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to) AS first_ts,
+        latest.created_ts AS last_ts, latest.car_num, latest.alco_detect, latest.judgement,
+        latest.confirmed_ts, latest.confirmor, latest.instruction`,
+      joins: `LEFT JOIN alcohol_checks latest ON latest.id = ${LATEST_OF_PERSON}`,
+      namePart: filter.namePart,
+      terms,
+      params,
+    },
+    offset,
+    limit,
+  )
 }
 
 /** Registered users by the judgement of their latest test in the range (code to count). */

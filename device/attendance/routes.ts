@@ -8,7 +8,12 @@ import {
 } from '../../contract/attendance.ts'
 import { NO_ENTRY_DATE } from '../../contract/codes/attendance.ts'
 import { success } from '../core/answers.ts'
-import { attendanceSearchOf, attendanceSummarySearchOf, secondsRange } from '../core/criteria.ts'
+import {
+  attendanceSearch,
+  attendanceSummarySearch,
+  readSearch,
+  secondsRange,
+} from '../core/criteria.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
 import {
@@ -89,7 +94,7 @@ export const attendanceRoutes: FastifyPluginAsync = async (app) => {
   route.route({
     ...routeOf(attendanceCalls.fetchAttendanceBlock, 'attendance'),
     handler: async (request) => {
-      const { filter, offset, limit } = attendanceSearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, attendanceSearch)
       const { rows, totalCount } = searchAttendance(
         db,
         filter,
@@ -104,7 +109,7 @@ export const attendanceRoutes: FastifyPluginAsync = async (app) => {
   route.route({
     ...routeOf(attendanceCalls.fetchAttendanceSummaryBlock, 'attendance'),
     handler: async (request) => {
-      const { filter, offset, limit } = attendanceSummarySearchOf(request.body)
+      const { filter, offset, limit } = readSearch(request.body, attendanceSummarySearch)
       const { rows, totalCount } = summarizeAttendance(db, filter, offset, limit)
       const withAccess = !FACE_MODELS.includes(settings.modelType)
       const summaries = rows.map((row) => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AttendanceButtonTexts } from '../../contract/attendance.ts'
 import type { PersonRow } from '../users/persons.ts'
+import { summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One attendance entry with the fields of the access it was made at. */
@@ -162,31 +163,25 @@ export function summarizeAttendance(
   offset: number,
   limit: number,
 ): { rows: AttendanceSummaryRow[]; totalCount: number } {
-  const params: Params = { from: filter.from, to: filter.to }
-  const terms: string[] = []
-  if (filter.namePart) {
-    terms.push("p.name LIKE @name ESCAPE '\\'")
-    params.name = containsPattern(filter.namePart)
-  }
-  if (filter.entered !== undefined) {
-    terms.push(`${filter.entered ? '' : 'NOT '}EXISTS (SELECT 1 ${OF_PERSON})`)
-  }
-  const matching = `FROM persons p${terms.length > 0 ? ` WHERE ${terms.join(' AND ')}` : ''}`
-  const totalCount = cachedStatement(db, `SELECT COUNT(*) ${matching}`)
-    .pluck()
-    .get(params) as number
-  if (offset >= totalCount) return { rows: [], totalCount }
-  const rows = cachedStatement(
+  return summarizePersons<AttendanceSummaryRow>(
     db,
-    `SELECT p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-       (SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
-       (SELECT MAX(created_ts) ${OF_PERSON}) AS last_ts,
-       (SELECT status ${LATEST}) AS latest_status,
-       (SELECT measurement_uid ${LATEST}) AS latest_uid,
-       (SELECT COUNT(*) ${OF_PERSON}) AS cnt
-     ${matching} ORDER BY p.person_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit, offset }) as AttendanceSummaryRow[]
-  return { rows, totalCount }
+    {
+      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
+        (SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
+        (SELECT MAX(created_ts) ${OF_PERSON}) AS last_ts,
+        (SELECT status ${LATEST}) AS latest_status,
+        (SELECT measurement_uid ${LATEST}) AS latest_uid,
+        (SELECT COUNT(*) ${OF_PERSON}) AS cnt`,
+      namePart: filter.namePart,
+      terms:
+        filter.entered === undefined
+          ? []
+          : [`${filter.entered ? '' : 'NOT '}EXISTS (SELECT 1 ${OF_PERSON})`],
+      params: { from: filter.from, to: filter.to },
+    },
+    offset,
+    limit,
+  )
 }
 
 /** How many registered users' latest entry in the range is of each kind. */

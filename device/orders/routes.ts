@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ORDER_BLOCKS } from '../../contract/codes/orders.ts'
 import { ordersCalls, type OrderLogRow, type OrderSettings } from '../../contract/orders.ts'
 import { failure, success } from '../core/answers.ts'
-import { FAR_FUTURE, localDateTimeText } from '../core/localTime.ts'
+import { codeOf, orderLogSearch, readSearch, secondsRange } from '../core/criteria.ts'
+import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
 import {
   countLastOrders,
@@ -17,27 +17,6 @@ import {
 
 /** The refusal of an order for a Person ID that no registered user has (a catalogue key). */
 export const UNKNOWN_PERSON = 'extra.orders_unknown_person'
-
-/** A code field as the schema lets it through: missing, null or '' is "all", else its number. */
-function codeNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  return Number(value)
-}
-
-/** Seconds as the schema lets them through (number, digit text, null, missing); 0 when absent. */
-function secondsOf(value: unknown): number {
-  return value === undefined || value === null ? 0 : Number(value)
-}
-
-/** The inclusive range in whole seconds; a cleared picker (0) leaves its side open. */
-function rangeOf(startDate: unknown, endDate: unknown): { from: number; to: number } {
-  const start = secondsOf(startDate)
-  const end = secondsOf(endDate)
-  return {
-    from: Math.ceil(start),
-    to: end === 0 ? FAR_FUTURE : Math.min(Math.floor(end), FAR_FUTURE),
-  }
-}
 
 function toOrderSettings(row: OrderSettingsRow): OrderSettings {
   const { reception_hour, reception_minute, ...texts } = row
@@ -86,20 +65,8 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
   api.route({
     ...routeOf(ordersCalls.fetchOrderLogBlock, 'orders'),
     handler: async (request) => {
-      const body = request.body
-      const page = codeNumber(body.page) ?? 0
-      const namePart = body.search_username ?? ''
-      const selection = codeNumber(body.search_order)
-      const { rows, totalCount } = listLastOrders(
-        db,
-        {
-          ...rangeOf(body.startDate, body.endDate),
-          ...(namePart === '' ? {} : { namePart }),
-          ...(selection === undefined ? {} : { selection }),
-        },
-        page * ORDER_BLOCKS.size,
-        ORDER_BLOCKS.size,
-      )
+      const { filter, offset, limit } = readSearch(request.body, orderLogSearch)
+      const { rows, totalCount } = listLastOrders(db, filter, offset, limit)
       return { ...success(rows.map(toOrderLogRow)), totalCount }
     },
   })
@@ -108,7 +75,12 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
     ...routeOf(ordersCalls.fetchLatestOrderCounts, 'orders'),
     handler: async (request) => {
       const { search_ordercount, startDate, endDate } = request.body
-      const counts = countLastOrders(db, rangeOf(startDate, endDate), codeNumber(search_ordercount))
+      const confirm = codeOf(search_ordercount)
+      const counts = countLastOrders(
+        db,
+        secondsRange(startDate, endDate),
+        confirm === '' ? undefined : Number(confirm),
+      )
       const [one, two, three, four, five, six] = counts
       return success([
         {

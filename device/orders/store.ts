@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderButtonTexts } from '../../contract/orders.ts'
 import type { PersonRow } from '../users/persons.ts'
-import { cachedStatement, containsPattern } from '../core/statements.ts'
+import { summarizePersons } from '../core/personSummaries.ts'
+import { cachedStatement } from '../core/statements.ts'
 
 /** The order settings as the `order_settings` table keeps them (its one row). */
 export interface OrderSettingsRow extends OrderButtonTexts {
@@ -102,27 +103,23 @@ export function listLastOrders(
 ): { rows: LastOrderRow[]; totalCount: number } {
   const params: Record<string, string | number> = { from: filter.from, to: filter.to }
   const terms: string[] = []
-  if (filter.namePart) {
-    terms.push("p.name LIKE @name ESCAPE '\\'")
-    params.name = containsPattern(filter.namePart)
-  }
   if (filter.selection !== undefined) {
     terms.push('o.order_no = @selection')
     params.selection = filter.selection
   }
-  const matching = `FROM persons p LEFT JOIN orders o ON o.id = ${LAST_ORDER_ID}
-    ${terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : ''}`
-  const totalCount = cachedStatement(db, `SELECT COUNT(*) ${matching}`)
-    .pluck()
-    .get(params) as number
-  if (offset >= totalCount) return { rows: [], totalCount }
-  const rows = cachedStatement(
+  return summarizePersons<LastOrderRow>(
     db,
-    `SELECT p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-       o.created_ts, o.order_no, o.order_str, o.confirm
-     ${matching} ORDER BY p.person_id LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit, offset }) as LastOrderRow[]
-  return { rows, totalCount }
+    {
+      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
+        o.created_ts, o.order_no, o.order_str, o.confirm`,
+      joins: `LEFT JOIN orders o ON o.id = ${LAST_ORDER_ID}`,
+      namePart: filter.namePart,
+      terms,
+      params,
+    },
+    offset,
+    limit,
+  )
 }
 
 /**

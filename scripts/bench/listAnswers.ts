@@ -22,7 +22,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { OPENING_MEASUREMENT_CRITERIA } from '../../contract/codes/access.ts'
 import { success } from '../../device/core/answers.ts'
 import { resolveSettings } from '../../device/core/config.ts'
-import { measurementSearchOf } from '../../device/core/criteria.ts'
+import { measurementSearch, readSearch } from '../../device/core/criteria.ts'
 import { openDatabase, seedDatabase } from '../../device/db.ts'
 import { searchMeasurements } from '../../device/access/measurementSearch.ts'
 import { toMeasurement } from '../../device/access/measurements.ts'
@@ -105,7 +105,7 @@ async function inProcess(dataDir: string) {
     // Another start before the first access: the same rows, but criteria not seen before.
     let asked = 0
     const anew = await medianAsync(() => list({ ...criteria, startDate: (asked += 1) }))
-    const { filter, offset, limit } = measurementSearchOf(criteria)
+    const { filter, offset, limit } = readSearch(criteria, measurementSearch)
     let answer: unknown
     const query = median(() => {
       const { rows, totalCount } = searchMeasurements(app.device.db, filter, offset, limit)

@@ -5,7 +5,8 @@ import {
   type DriveStatusCode,
   type JudgementCode,
 } from '@contract/codes/alcohol'
-import { currentLanguage, translate, type CatalogueKey } from '@/shell/i18n'
+import { currentLanguage, type CatalogueKey } from '@/shell/i18n'
+import { fixedText } from '@/shell/i18n/fixedText'
 import { getTemperatureUnit, toDecimalsHalfUp, unitSign } from '@/logs/records/temperature'
 
 /** Catalogue keys of the judgements. */
@@ -31,7 +32,7 @@ export const DRIVE_STATUS_KEYS: Record<DriveStatusCode, CatalogueKey> = {
 /** The catalogue text of a code in `keys`; any other value (a text "1" too) shows "-". */
 function codeText(keys: Record<number, CatalogueKey>, code: unknown): string {
   const key = typeof code === 'number' ? keys[code] : undefined
-  return key === undefined ? '-' : translate(key)
+  return key === undefined ? '-' : fixedText(key)
 }
 
 /** 0 "Unconfirmed", 1 "Negative", 2 "Positive", 3 "Other Issues", else "-". */

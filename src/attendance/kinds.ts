@@ -1,6 +1,7 @@
 import type { AttendanceSettings } from '@contract/attendance'
 import { BUTTON_FIELDS, NO_INPUT_KIND, type ButtonField } from '@contract/codes/attendance'
 import { translate, type CatalogueKey } from '@/shell/i18n'
+import { fixedText } from '@/shell/i18n/fixedText'
 
 /** The texts of the four attendance buttons, by field. */
 export type ButtonTexts = Record<ButtonField, string>
@@ -51,7 +52,7 @@ export function kindText(status: unknown, buttons: ButtonTexts): string {
   const code = codeOf(status)
   const button = buttonOf(code)
   if (button) return buttons[button]
-  if (code === NO_INPUT_KIND) return translate('board.attendance_noinput')
+  if (code === NO_INPUT_KIND) return fixedText('board.attendance_noinput')
   return '-'
 }
 
@@ -70,7 +71,7 @@ export function latestKindText(status: unknown, buttons: ButtonTexts): string {
 /** The transmission state: 0 "Incomplete", 1 "Complete", anything else as received. */
 export function sentText(sent: unknown): string {
   const code = codeOf(sent)
-  if (code === 0) return translate('board.sent_incomplete')
-  if (code === 1) return translate('board.sent_complete')
+  if (code === 0) return fixedText('board.sent_incomplete')
+  if (code === 1) return fixedText('board.sent_complete')
   return sent === undefined || sent === null ? '' : String(sent)
 }

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchMeasurementBlock } from '../api'
@@ -28,7 +28,12 @@ export function useAccessHistory() {
   const namesDisabled = useUserNameLock(filters)
 
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
-  const exportRows = shallowRef<AccessExportRow[]>([])
+  // The export rows are the answer's rows with the unit in force when it came; they are made
+  // when the operator saves, so that an answer of 2,000 rows shows without that work.
+  let answered: { rows: readonly Measurement[]; celsius: boolean | undefined } = {
+    rows: [],
+    celsius: undefined,
+  }
 
   const blocks = useBlockSearch<Measurement>({
     scheme: BLOCKS_OF_2000,
@@ -41,7 +46,7 @@ export function useAccessHistory() {
         page,
       }),
     onRows: (rows) => {
-      exportRows.value = rows.map((row) => accessExportRow(row, store.temperatureCelsius))
+      answered = { rows, celsius: store.temperatureCelsius }
     },
   })
 
@@ -56,7 +61,7 @@ export function useAccessHistory() {
   const spreadsheet = useSpreadsheetExport<AccessExportRow>({
     ...HISTORY_EXPORT,
     columns: () => accessExportColumns(store.modelType),
-    rows: () => exportRows.value,
+    rows: () => answered.rows.map((row) => accessExportRow(row, answered.celsius)),
   })
 
   /** `exportTemperature`: saves the block shown as a spreadsheet. */

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import type { AlcoholCheck, AlcoholCheckCriteria } from '@contract/alcohol'
 import { picturesByUid } from '@/logs/export/measurementPictures'
 import { useSpreadsheetExport } from '@/logs/export/useSpreadsheetExport'
@@ -34,7 +34,11 @@ export function useAlcoholLog() {
   const { startDate, endDate, pickerLanguage, inSeconds } = useDateRange(pickerLanguageWithChinese)
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
   const dialog = useAlcoholCheckDialog()
-  const exportRows = shallowRef<AlcoholExportRow[]>([])
+  // The export rows are made when the operator saves, with the unit in force at the answer.
+  let answered: { rows: readonly AlcoholCheck[]; celsius: boolean | undefined } = {
+    rows: [],
+    celsius: undefined,
+  }
 
   const blocks = useBlockSearch<AlcoholCheck>({
     scheme: BLOCKS_OF_2000,
@@ -42,7 +46,7 @@ export function useAlcoholLog() {
     limitAlert: true,
     fetchBlock: (page) => fetchAlcoholCheckBlock({ ...filters, ...inSeconds(), page }),
     onRows: (rows) => {
-      exportRows.value = rows.map((row) => alcoholExportRow(row, store.temperatureCelsius))
+      answered = { rows, celsius: store.temperatureCelsius }
     },
   })
 
@@ -56,7 +60,7 @@ export function useAlcoholLog() {
     prefix: 'AlcoholCheck_',
     sessionProbe: true,
     columns: alcoholExportColumns,
-    rows: () => exportRows.value,
+    rows: () => answered.rows.map((row) => alcoholExportRow(row, answered.celsius)),
     // A test's picture is its access's, asked for by uid.
     pictures: picturesByUid,
     rowHeights: { withPictures: 45, withoutPictures: 20 },

@@ -66,9 +66,10 @@ function kindOptionTexts(wrapper: Screen): string[] {
   const select = wrapper
     .findAllComponents(CriteriaSelect)
     .find((component) => (component.props() as { label?: string }).label === 'Attendance')
-  return (select?.findAllComponents({ name: 'ElOption' }) ?? []).map((option) =>
-    String(option.props('label')),
-  )
+  // The select takes its options as data and makes their list only when it opens.
+  const options = select?.findComponent({ name: 'ElSelect' }).props('options') as
+    { text: string }[] | undefined
+  return (options ?? []).map((option) => option.text)
 }
 
 beforeEach(() => {

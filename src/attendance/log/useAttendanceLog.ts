@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AttendanceEntry } from '@contract/attendance'
 import { useSpreadsheetExport } from '@/logs/export/useSpreadsheetExport'
 import { BLOCKS_OF_2000 } from '@/logs/search/blocks'
@@ -33,7 +33,13 @@ export function useAttendanceLog() {
   const statusOptions = computed(() => kindOptions(buttons.value))
 
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
-  const exportRows = shallowRef<AttendanceExportRow[]>([])
+  // The export rows are made when the operator saves, from the answer's rows with the unit
+  // and the button texts in force when it came.
+  let answered: {
+    rows: readonly AttendanceEntry[]
+    texts: ButtonTexts
+    celsius: boolean | undefined
+  } = { rows: [], texts: catalogueButtonTexts(), celsius: undefined }
 
   const blocks = useBlockSearch<AttendanceEntry>({
     scheme: BLOCKS_OF_2000,
@@ -44,10 +50,7 @@ export function useAttendanceLog() {
       fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page }),
     onRows: (rows) => {
       // The file keeps the button texts loaded with its block.
-      const texts = buttons.value
-      exportRows.value = rows.map((row) =>
-        attendanceExportRow(row, texts, store.temperatureCelsius),
-      )
+      answered = { rows, texts: buttons.value, celsius: store.temperatureCelsius }
     },
   })
 
@@ -81,7 +84,8 @@ export function useAttendanceLog() {
     prefix: 'Attendance_',
     sessionProbe: true,
     columns: () => attendanceExportColumns(store.modelType),
-    rows: () => exportRows.value,
+    rows: () =>
+      answered.rows.map((row) => attendanceExportRow(row, answered.texts, answered.celsius)),
   })
 
   /** `exportTemperature`: saves the block shown as a spreadsheet, without pictures. */

@@ -44,11 +44,12 @@ export function useAttendanceManagement() {
   const getTemperature = blocks.search
 
   const columns = computed(() => summaryColumns(modelType, buttons.value?.check_in))
-  const cells = computed(() => {
-    // Until the terminal's texts come, the kinds read as the catalogue names them.
-    const kinds = { buttons: buttons.value ?? catalogueTexts, attendanceOn: attendanceOn.value }
-    return blocks.rows.value.map((row) => summaryCells(row, modelType, kinds))
-  })
+  // Until the terminal's texts come, the kinds read as the catalogue names them.
+  const cellsOf = (row: AttendanceSummary) =>
+    summaryCells(row, modelType, {
+      buttons: buttons.value ?? catalogueTexts,
+      attendanceOn: attendanceOn.value,
+    })
   const boxes = computed(() => kindBoxes(buttons.value, counts.value))
 
   /** The kind counts for the range as it stands. */
@@ -90,7 +91,7 @@ export function useAttendanceManagement() {
     nameDisabled,
     blocks,
     columns,
-    cells,
+    cellsOf,
     boxes,
     getTemperature,
     searchAgain,

@@ -1,4 +1,5 @@
-import { translate, type CatalogueKey } from '@/shell/i18n'
+import type { CatalogueKey } from '@/shell/i18n'
+import { fixedText } from '@/shell/i18n/fixedText'
 
 /** Catalogue keys of the access types; a code counts only as a number. */
 const ACCESS_TYPE_KEYS: Record<number, CatalogueKey> = {
@@ -10,14 +11,14 @@ const ACCESS_TYPE_KEYS: Record<number, CatalogueKey> = {
 /** 0 "-", 1 face, 2 passcode, 3 QR code; the empty text "-"; anything else as received. */
 export function accessTypeText(code: unknown): string {
   if (code === 0 || code === '' || code === undefined || code === null) return '-'
-  if (typeof code === 'number' && ACCESS_TYPE_KEYS[code]) return translate(ACCESS_TYPE_KEYS[code])
+  if (typeof code === 'number' && ACCESS_TYPE_KEYS[code]) return fixedText(ACCESS_TYPE_KEYS[code])
   return String(code)
 }
 
 /** 0 "NG", 1 "OK", anything else "-" (the text "1" too: only numbers are codes here). */
 export function maskText(code: unknown): string {
-  if (code === 0) return translate('board.mask_ng')
-  if (code === 1) return translate('board.mask_ok')
+  if (code === 0) return fixedText('board.mask_ng')
+  if (code === 1) return fixedText('board.mask_ok')
   return '-'
 }
 
@@ -38,14 +39,14 @@ export function detailMaskText(mask: unknown): string {
 
 /** 0 "No Pass", 1 "Pass", anything else "-". */
 export function passText(code: unknown): string {
-  if (code === 0) return translate('search.not_passed')
-  if (code === 1) return translate('search.pass')
+  if (code === 0) return fixedText('search.not_passed')
+  if (code === 1) return fixedText('search.pass')
   return '-'
 }
 
 /** The user's name, or "Unregistered" for a person without one. */
 export function nameText(name: string | undefined): string {
-  return name === undefined || name === null ? translate('board.unregistered') : name
+  return name === undefined || name === null ? fixedText('board.unregistered') : name
 }
 
 /** "-" for an empty or absent text, else the text as received. */

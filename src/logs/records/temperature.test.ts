@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import { getTemperatureUnit, toTenthsHalfUp } from './temperature'
+import {
+  exactDecimalsHalfUp,
+  getTemperatureUnit,
+  toDecimalsHalfUp,
+  toTenthsHalfUp,
+} from './temperature'
 
 describe('getTemperatureUnit', () => {
   test.each([
@@ -39,5 +44,32 @@ describe('toTenthsHalfUp', () => {
     [2 ** 60, `${2n ** 60n}.0`],
   ])('%d gives %s', (value, text) => {
     expect(toTenthsHalfUp(value)).toBe(text)
+  })
+})
+
+describe('toDecimalsHalfUp', () => {
+  // Values on, next to and between the halves that decide the rounding, as readings come.
+  function* readings(): Generator<number> {
+    let seed = 7
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+    for (let i = 0; i < 20_000; i++) yield next() * 120
+    for (let k = 0; k < 20_000; k++) {
+      const half = (k + 0.5) / 1000
+      yield half
+      yield half * (1 + Number.EPSILON)
+      yield half * (1 - Number.EPSILON)
+      yield (k + 0.5) / 10
+    }
+    yield* [1e-320, 5e-324, 1e9 + 0.05, 2 ** 31 + 0.25, 2 ** 60, Number.MAX_SAFE_INTEGER]
+  }
+
+  test.each([0, 1, 3])('with %i decimals writes what the exact reckoning writes', (digits) => {
+    const differing: string[] = []
+    for (const value of readings()) {
+      const fast = toDecimalsHalfUp(value, digits)
+      const exact = exactDecimalsHalfUp(value, digits)
+      if (fast !== exact) differing.push(`${value}: ${fast} against ${exact}`)
+    }
+    expect(differing).toEqual([])
   })
 })

@@ -5,6 +5,23 @@ import { currentLanguage } from '@/shell/i18n'
  * half rounded up, written with exactly `digits` decimals.
  */
 export function toDecimalsHalfUp(value: number, digits: number): string {
+  // Floating point decides every value that is not within rounding error of a half; the exact
+  // reckoning below, which a table of 2,000 rows would feel, is left for those.
+  const scale = 10 ** digits
+  const scaled = value * scale
+  const below = Math.floor(scaled)
+  const rest = scaled - below
+  if (scaled < 2 ** 30 && Math.abs(rest - 0.5) > 1e-6) {
+    const units = rest > 0.5 ? below + 1 : below
+    if (digits === 0) return String(units)
+    const whole = Math.floor(units / scale)
+    return `${whole}.${String(units - whole * scale).padStart(digits, '0')}`
+  }
+  return exactDecimalsHalfUp(value, digits)
+}
+
+/** The same by the value's exact binary fraction, in whole numbers of any size. */
+export function exactDecimalsHalfUp(value: number, digits: number): string {
   const view = new DataView(new ArrayBuffer(8))
   view.setFloat64(0, value)
   const bits = view.getBigUint64(0)
