@@ -102,7 +102,7 @@ describe('with the attendance system on', () => {
     expect(sheet.getRow(1).values).toEqual([
       undefined,
       'ID',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Heat Check',

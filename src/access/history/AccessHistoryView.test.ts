@@ -92,7 +92,7 @@ describe('access history', () => {
     const wrapper = await openHistory()
     expect(wrapper.findAll('thead th').map((th) => th.text())).toEqual([
       'Date',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Access Type',
@@ -113,7 +113,7 @@ describe('access history', () => {
       'Date',
       'Heat Check',
       'Mask',
-      'Gate Name',
+      'Gate name',
       'Show',
     ])
   })
