@@ -18,9 +18,12 @@ type Calls = typeof usersCalls
 const WEB = { update_method: 'web' } as const
 const path = (prefix: string, id: number | string) => `${prefix}${encodeURIComponent(id)}`
 
+type PersonListAsk = Omit<BodyOf<Calls['fetchPersonList']>, 'page'> &
+  Partial<Pick<BodyOf<Calls['fetchPersonList']>, 'page'>>
+
 /** One block of users matching the search, with the total; after an edit `page` is left out. */
 export function fetchPersonList(
-  criteria: BodyOf<Calls['fetchPersonList']>,
+  criteria: PersonListAsk,
 ): Promise<ReplyOf<Calls['fetchPersonList']>> {
   return postJson('/api/person/list', criteria)
 }

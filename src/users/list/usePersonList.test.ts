@@ -107,14 +107,31 @@ describe('selection', () => {
     expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }))
   })
 
-  test('with nothing selected the list posted is empty; a refusal keeps the dialog', async () => {
+  test('"Delete select" with nothing ticked opens no dialog, sends nothing and says so', async () => {
+    fetchList.mockResolvedValue(block(3))
+    const list = start()
+    await list.loadBlock(0)
+    list.openSelectionDelete()
+    expect(list.deleteDialog.value.kind).toBe('none')
+    expect(list.alert.text.value).toBe('No user is selected: tick the users to delete first.')
+    expect(list.alert.color.value).toBe('warning')
+    // Even a dialog opened some other way sends no empty list.
+    list.deleteDialog.value = { kind: 'selection' }
+    await list.confirmDelete()
+    expect(api.deleteSelectedPersons).not.toHaveBeenCalled()
+    expect(list.deleteDialog.value.kind).toBe('none')
+  })
+
+  test('"Delete select" with a row ticked asks first; a refusal keeps the dialog', async () => {
     fetchList.mockResolvedValue(block(3))
     vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: false, message: 'no' })
     const list = start()
     await list.loadBlock(0)
-    list.deleteDialog.value = { kind: 'selection' }
+    list.toggleRow(1)
+    list.openSelectionDelete()
+    expect(list.deleteDialog.value.kind).toBe('selection')
     await list.confirmDelete()
-    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([])
+    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([2])
     expect(list.deleteDialog.value.kind).toBe('selection')
     expect(fetchList).toHaveBeenCalledTimes(1)
   })
@@ -127,5 +144,29 @@ describe('selection', () => {
     list.deleteDialog.value = { kind: 'all' }
     await list.confirmDelete()
     expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 0 }))
+  })
+})
+
+describe('after a save', () => {
+  test('asks with the search field and text as they stand, without page, once', async () => {
+    fetchList.mockResolvedValue(block(3, 2500))
+    const list = start()
+    list.search.field.value = 'user_name'
+    list.search.text.value = 'Od'
+    await list.loadBlock(2)
+    list.search.text.value = 'Odd'
+    await list.reloadAfterSave()
+    expect(fetchList.mock.calls.at(-1)?.[0]).toStrictEqual({
+      search_type: 'user_name',
+      search_user: 'Odd',
+    })
+    // The device answers block 0 then: its button is the pressed one.
+    expect(list.blocks.pressed.value).toBe(0)
+    await list.loadBlock(1)
+    expect(fetchList.mock.calls.at(-1)?.[0]).toStrictEqual({
+      search_type: 'user_name',
+      search_user: 'Odd',
+      page: 1,
+    })
   })
 })

@@ -30,11 +30,15 @@ export function usePersonList() {
   const pageChecked = ref(false)
   const selected = ref(new Set<number>())
   const items = shallowRef<readonly PersonListItem[]>([])
+  // Set for the one request after a save, which leaves `page` out (the device gives block 0).
+  let leavePageOut = false
   // The search as it stood when a block was asked for; a block button keeps the typed one.
   const blocks = useBlockSearch<PersonListRow>({
     scheme: BLOCKS_OF_1000,
-    fetchBlock: (page) =>
-      fetchPersonList({ search_type: searchField.value, search_user: searchText.value, page }),
+    fetchBlock: (page) => {
+      const criteria = { search_type: searchField.value, search_user: searchText.value }
+      return fetchPersonList(leavePageOut ? criteria : { ...criteria, page })
+    },
     onRows: (rows) => {
       items.value = rows.map((row, position) => ({ ...row, position }))
       selected.value = new Set()
@@ -51,6 +55,18 @@ export function usePersonList() {
   function loadBlock(page: number): Promise<void> {
     pageChecked.value = false
     return blocks.search(page)
+  }
+
+  /** After an edit or more-information save: the search as it stands, without `page`. */
+  function reloadAfterSave(): Promise<void> {
+    pageChecked.value = false
+    leavePageOut = true
+    try {
+      // The block search asks before its first pause, so the flag holds for that call only.
+      return blocks.search(0)
+    } finally {
+      leavePageOut = false
+    }
   }
 
   function toggleRow(position: number): void {
@@ -80,14 +96,28 @@ export function usePersonList() {
 
   const deleteDialog = ref<DeleteDialog>({ kind: 'none' })
 
+  /** "Delete select": with nothing ticked nothing is asked or sent, and the alert says so. */
+  function openSelectionDelete(): void {
+    if (selected.value.size === 0) {
+      alert.show(translate('extra.users_none_selected'), 'warning')
+      return
+    }
+    deleteDialog.value = { kind: 'selection' }
+  }
+
   async function confirmDelete(): Promise<void> {
     const dialog = deleteDialog.value
     let answer
     try {
       if (dialog.kind === 'single') answer = await deletePerson(dialog.id)
-      else if (dialog.kind === 'selection')
-        answer = await deleteSelectedPersons(selectedIds(items.value, selected.value))
-      else if (dialog.kind === 'all') answer = await deleteAllPersons()
+      else if (dialog.kind === 'selection') {
+        const ids = selectedIds(items.value, selected.value)
+        if (ids.length === 0) {
+          deleteDialog.value = { kind: 'none' }
+          return
+        }
+        answer = await deleteSelectedPersons(ids)
+      } else if (dialog.kind === 'all') answer = await deleteAllPersons()
       else return
     } catch (error) {
       deleteDialog.value = { kind: 'none' }
@@ -112,11 +142,12 @@ export function usePersonList() {
     },
     blocks: { labels: blocks.labels, pressed: currentBlock },
     loadBlock,
-    reloadCurrent: () => loadBlock(currentBlock.value),
+    reloadAfterSave,
     toggleRow,
     togglePage,
     changeTablePage,
     deleteDialog,
+    openSelectionDelete,
     confirmDelete,
   }
 }
