@@ -4,6 +4,7 @@ import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
 import { STORED_NAME, UPDATE_FOLDER } from '../device/updateFile.ts'
+import { buttonTexts } from './dialogButtons'
 import { signIn, useConsole } from './fixtures'
 
 const SETTINGS_URL = '/api/setting/localhost'
@@ -62,6 +63,8 @@ describe('settings of a "face_brev" terminal', () => {
     await expect
       .poll(() => dialog.textContent())
       .toContain('Are you sure you want to delete a file named Software Update?')
+    // Two buttons, and no header "x".
+    expect(await buttonTexts(dialog)).toEqual(['Cancel', 'Delete'])
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
     await expect.poll(() => alert.textContent()).toMatch(/^\(1[45]\) The delete was successful$/)
     expect(await deleteButton.count()).toBe(0)
