@@ -89,6 +89,32 @@ describe('settings of a "face_brev" terminal', () => {
 describe('settings of a "face_dorn" terminal', () => {
   const { page, dataDir } = useConsole({ modelType: 'face_dorn', demoRecords: 0 })
 
+  const periodChoice = () => page().locator('[data-setting="access-log"] .el-select')
+
+  it('a new terminal starts with a storage period the choice offers', async () => {
+    await openSettings(page())
+    await expect.poll(() => periodChoice().textContent()).toContain('1 Month')
+  })
+
+  it('a reported period the choice lacks is an entry of its own, chosen again after a change', async () => {
+    setStoredSettings(dataDir(), 30, '1w')
+    await openSettings(page())
+    await expect.poll(() => periodChoice().textContent()).toContain('1w')
+    await periodChoice().click()
+    const options = page().getByRole('option')
+    expect(await options.allTextContents()).toEqual([
+      '2 Weeks',
+      '1 Month',
+      '2 Months',
+      '3 Months',
+      '1w',
+    ])
+    await page().getByRole('option', { name: '2 Weeks' }).click()
+    await periodChoice().click()
+    await page().getByRole('option', { name: '1w' }).click()
+    expect(await saveAndCapture(page())).toMatchObject({ period_options: '1w' })
+  })
+
   it('saves the loaded LED level unchanged and an untouched "1w" as "1w"', async () => {
     setStoredSettings(dataDir(), 73, '1w')
     await openSettings(page())

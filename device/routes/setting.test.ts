@@ -130,7 +130,7 @@ describe('the device settings', () => {
     expect(await readSettings(app, cookie)).toEqual({
       result: true,
       message: {
-        setting_value: { volume_level: 50, led_level: 50, period_options: '1w', photosave: true },
+        setting_value: { volume_level: 50, led_level: 50, period_options: '1m', photosave: true },
         update_file: 'N',
       },
     })

@@ -1,14 +1,15 @@
-import type { DeviceSettingsState, DeviceSettingsUpdate } from '@contract/settings'
+import type { DeviceSettingsState } from '@contract/settings'
 import { deleteJson, getJson, postForm, putJson } from '@/shell/api/client'
 import type { Answer } from '@/shell/api/envelope'
+import type { SettingsToSave } from './data'
 
 /** The terminal's four settings and whether an update file is stored. */
 export function fetchDeviceSettings(): Promise<Answer<DeviceSettingsState>> {
   return getJson('/api/setting/localhost', { token: false })
 }
 
-/** Saves the four settings, marked as changed from the console. */
-export function updateDeviceSettings(body: DeviceSettingsUpdate): Promise<Answer<string>> {
+/** Saves the four settings, marked as changed from the console; a value it could not show as it came. */
+export function updateDeviceSettings(body: SettingsToSave): Promise<Answer<string>> {
   return putJson('/api/setting/localhost', body)
 }
 
