@@ -86,6 +86,31 @@ describe('settings of a "face_brev" terminal', () => {
   })
 })
 
+describe('settings in a Japanese browser', () => {
+  const { context, device } = useConsole({ modelType: 'face_brev', demoRecords: 0 })
+
+  it("shows the terminal's refusal of an upload in the browser's language", async () => {
+    const own = await context().browser()!.newContext({ locale: 'ja-JP', baseURL: device().url })
+    const page = await own.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    try {
+      await openSettings(page)
+      await page.locator('#setting-update-file').setInputFiles({
+        name: 'update.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from('zip'),
+      })
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toMatch(/^\(1[45]\) 更新ファイルは \.apk パッケージである必要があります。$/)
+    } finally {
+      await own.close()
+    }
+    expect(errors, 'uncaught page errors').toEqual([])
+  })
+})
+
 describe('settings of a "face_dorn" terminal', () => {
   const { page, dataDir } = useConsole({ modelType: 'face_dorn', demoRecords: 0 })
 

@@ -25,6 +25,7 @@ import {
   signageCalls,
 } from '../../contract/signage.ts'
 import { failure, invalidData, success } from '../answers.ts'
+import { requestLanguage } from '../catalogue.ts'
 import { seedDemoSignage } from '../demo/media.ts'
 import { localDateTimeText, unixSeconds } from '../localTime.ts'
 import { prepareMediaDir, receiveUpload, storeUpload } from '../mediaLibrary.ts'
@@ -178,7 +179,8 @@ export const signageRoutes: FastifyPluginAsync = async (app) => {
           .send(invalidData(request, { body: ['Files are sent as multipart/form-data.'] }))
       }
       const upload = await receiveUpload(request.parts(), mediaDir)
-      const outcome = await storeUpload(db, mediaDir, upload)
+      const language = requestLanguage(request.headers['accept-language'])
+      const outcome = await storeUpload(db, mediaDir, upload, language)
       if ('problems' in outcome) {
         request.log.info({ fields: Object.keys(outcome.problems) }, 'upload refused')
         return reply.code(422).send(invalidData(request, outcome.problems))
