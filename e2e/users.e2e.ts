@@ -235,7 +235,10 @@ describe('batch registration', () => {
     await batch.getByRole('button', { name: button, exact: true }).click()
     const download = p.getByRole('button', { name: 'Registration Result File Download' })
     await download.waitFor({ timeout: 20_000 })
-    expect(await p.locator('[data-test="batch-progress"]').innerText()).toContain('(3 / 3)')
+    const progress = await p.locator('[data-test="batch-progress"]').innerText()
+    expect(progress).toContain('(3 / 3)')
+    // One good row, two that fail, in both kinds of run.
+    expect(progress).toContain('Passed: 1, failed: 2')
     const [file]: [Download, void] = await Promise.all([
       p.waitForEvent('download'),
       download.click(),

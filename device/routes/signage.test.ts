@@ -291,7 +291,7 @@ describe('uploads', () => {
   ])('words a refused file in the language of the request (%s)', async (language, text, head) => {
     const device = await signedDevice()
     const body = multipart({ thisFolder: '2' }, [
-      { field: 'files[0]', filename: 'fake.jpg', bytes: new TextEncoder().encode('plain text') },
+      { field: 'files[0]', filename: 'fake.jpg', bytes: Buffer.from('plain text') },
     ])
     const response = await device.app.inject({
       method: 'POST',
