@@ -12,6 +12,7 @@ import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
+import { useWholeSearchSave } from './useWholeSearchSave'
 import { buttonTextsOf, catalogueButtonTexts, type ButtonTexts } from '../kinds'
 import {
   attendanceExportColumns,
@@ -35,20 +36,21 @@ export function useAttendanceLog() {
   const alert = useCountdownAlert({ seconds: LIMIT_ALERT_SECONDS })
   const exportRows = shallowRef<AttendanceExportRow[]>([])
 
+  // This log has no gate criterion; the call takes one all the same.
+  const fetchPage = (page: number) =>
+    fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page })
+  // The file keeps the button texts loaded with its block.
+  const toExportRows = (entries: AttendanceEntry[]) => {
+    const texts = buttons.value
+    return entries.map((row) => attendanceExportRow(row, texts, store.temperatureCelsius))
+  }
+
   const blocks = useBlockSearch<AttendanceEntry>({
     scheme: BLOCKS_OF_2000,
     alert,
     limitAlert: true,
-    // This log has no gate criterion; the call takes one all the same.
-    fetchBlock: (page) =>
-      fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page }),
-    onRows: (rows) => {
-      // The file keeps the button texts loaded with its block.
-      const texts = buttons.value
-      exportRows.value = rows.map((row) =>
-        attendanceExportRow(row, texts, store.temperatureCelsius),
-      )
-    },
+    fetchBlock: fetchPage,
+    onRows: (rows) => (exportRows.value = toExportRows(rows)),
   })
 
   /** The button texts in force; false when the screen has left for the login screen. */
@@ -87,6 +89,29 @@ export function useAttendanceLog() {
   /** `exportTemperature`: saves the block shown as a spreadsheet, without pictures. */
   const exportTemperature = spreadsheet.exportRows
 
+  // Beside it: every block the search reaches, in the same workbook layout.
+  let wholeRows: AttendanceExportRow[] = []
+  const wholeSpreadsheet = useSpreadsheetExport<AttendanceExportRow>({
+    prefix: 'Attendance_',
+    // The blocks just fetched have shown that the session is open.
+    sessionProbe: false,
+    columns: () => attendanceExportColumns(store.modelType),
+    rows: () => wholeRows,
+  })
+  const wholeSearch = useWholeSearchSave<AttendanceEntry, AttendanceExportRow>({
+    scheme: BLOCKS_OF_2000,
+    fetchBlock: fetchPage,
+    toRows: toExportRows,
+    save: async (rows) => {
+      wholeRows = rows
+      try {
+        await wholeSpreadsheet.exportRows()
+      } finally {
+        wholeRows = []
+      }
+    },
+  })
+
   void getAttendance(0)
 
   return {
@@ -103,5 +128,6 @@ export function useAttendanceLog() {
     tempUnitToggle,
     spreadsheet,
     exportTemperature,
+    wholeSearch,
   }
 }
