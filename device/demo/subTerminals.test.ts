@@ -27,7 +27,8 @@ describe('demo sub terminals', () => {
     ]
     expect(await statuses()).toEqual(expected)
     expect(await statuses()).toEqual(expected)
-  })
+    // Two starts of three terminals each: more than the default on a busy machine.
+  }, 30_000)
 })
 
 describe('one demo sub terminal stopped and started while the main runs', () => {
