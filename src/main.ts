@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+import { provideGlobalConfig } from 'element-plus'
+import english from 'element-plus/es/locale/lang/en'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
@@ -12,6 +14,9 @@ import { consoleConfig } from './shell/api/config'
 import './shell/styles/base.css'
 
 const app = createApp(App)
+// The kit's settings for the whole console, English: without them the first screen that gives
+// the kit a language would make it the one every later screen inherits.
+provideGlobalConfig({ locale: english }, app, true)
 
 // 1. The message catalogue, English until the view sets the browser's language.
 app.use(i18n)

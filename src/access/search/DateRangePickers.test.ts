@@ -13,9 +13,9 @@ test.each([
   ['ko', 'ko'],
   ['ja', 'ja'],
   ['zh-cn', 'zh-cn'],
-  ['en', 'en'],
-] as [PickerLanguage, string][])(
-  'the %s pickers name the table %s of the kit, English included',
+  ['en', undefined],
+] as [PickerLanguage, string | undefined][])(
+  'the %s pickers get the tables %s of the kit (none: its own English)',
   async (language, table) => {
     const wrapper = await mountScreen(DateRangePickers, {
       props: { language, start: null, end: null },
