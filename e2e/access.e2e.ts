@@ -153,7 +153,7 @@ describe('access history', () => {
     expect(sheet.getRow(1).values).toEqual([
       undefined,
       'ID',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Access Type',

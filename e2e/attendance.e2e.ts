@@ -102,7 +102,7 @@ describe('with the attendance system on', () => {
     expect(sheet.getRow(1).values).toEqual([
       undefined,
       'ID',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Heat Check',
@@ -185,5 +185,101 @@ describe('with the attendance system off', () => {
       .toEqual(['Check in', 'Check out', 'Go out', 'Go back'])
     const latest = page().locator('.attendance-management tbody tr td:nth-child(9)')
     expect(await latest.allInnerTexts()).toEqual(['-', '-', '-'])
+  })
+})
+
+describe('saving the whole search', () => {
+  const fixture = useConsole({ modelType: 'face_dorn', demoRecords: 0, demoPersons: 0 })
+  const { page } = fixture
+  const ENTRY_COUNT = 4500
+
+  beforeAll(() => {
+    const db = openDatabase(fixture.dataDir())
+    try {
+      const midnight = new Date()
+      midnight.setHours(0, 0, 0, 0)
+      const today = Math.floor(midnight.getTime() / 1000)
+      insertMeasurements(
+        db,
+        Array.from({ length: ENTRY_COUNT }, (_, index) => ({
+          measurement_uid: `whole-${index}`,
+          created_ts: today + 60 + index,
+          gate_name: 'Lobby',
+          person_id: `W${index}`,
+          name: `Worker ${index}`,
+        })),
+      )
+      insertAttendanceEntries(
+        db,
+        Array.from({ length: ENTRY_COUNT }, (_, index) => ({
+          measurement_uid: `whole-${index}`,
+          status: 1 + (index % 4),
+        })),
+      )
+    } finally {
+      db.close()
+    }
+  })
+
+  const isListCall = (url: string) => new URL(url).pathname === '/api/attendance/list'
+
+  async function openLog() {
+    await signIn(page())
+    await page().goto('/#/brev/attendance')
+    await expect.poll(() => page().locator('.attendance-log tbody tr').count()).toBeGreaterThan(0)
+  }
+
+  it('saves every block of the search in one workbook laid out as "Save document"', async () => {
+    await openLog()
+    const pagesAsked: unknown[] = []
+    page().on('request', (request) => {
+      if (isListCall(request.url())) pagesAsked.push(request.postDataJSON().page)
+    })
+    const download = page().waitForEvent('download', { timeout: 30_000 })
+    await page().getByRole('button', { name: 'Save whole search' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^Attendance_\d{8}_\d{6}\.xlsx$/)
+    expect(pagesAsked).toEqual([0, 1, 2])
+    const workbook = new ExcelJS.Workbook()
+    await workbook.xlsx.readFile(await file.path())
+    const sheet = workbook.getWorksheet('DataSheet')!
+    expect(sheet.rowCount).toBe(ENTRY_COUNT + 1)
+    expect(sheet.getRow(1).getCell(1).value).toBe('ID')
+    expect(sheet.getRow(1).getCell(9).value).toBe('Date')
+    const personIds = new Set<unknown>()
+    sheet.eachRow((row, number) => {
+      if (number > 1) personIds.add(row.getCell(3).value)
+    })
+    expect(personIds.size).toBe(ENTRY_COUNT)
+    // The shown block and its own link stay as they were.
+    await expect.poll(() => page().locator('.attendance-log tbody tr').count()).toBeGreaterThan(0)
+    expect(await page().getByText('Save document').count()).toBe(1)
+  })
+
+  it('shows its progress and, stopped, asks no further block and saves nothing', async () => {
+    await openLog()
+    let releaseBlock: () => void = () => {}
+    const held = new Promise<void>((resolve) => (releaseBlock = resolve))
+    const pagesAsked: unknown[] = []
+    await page().route(
+      (url) => isListCall(url.href),
+      async (route) => {
+        const asked = route.request().postDataJSON().page
+        pagesAsked.push(asked)
+        if (asked === 1) await held
+        await route.continue()
+      },
+    )
+    let downloads = 0
+    page().on('download', () => (downloads += 1))
+    await page().getByRole('button', { name: 'Save whole search' }).click()
+    const status = page().locator('.whole-search-save [role="status"]')
+    await expect.poll(() => status.innerText()).toContain('1 of 3 blocks fetched')
+    await page().getByRole('button', { name: 'Stop', exact: true }).click()
+    releaseBlock()
+    await status.waitFor({ state: 'hidden' })
+    await page().waitForTimeout(1_000)
+    expect(pagesAsked).toEqual([0, 1])
+    expect(downloads).toBe(0)
   })
 })

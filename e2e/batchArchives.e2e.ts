@@ -58,6 +58,8 @@ async function heapUsed(p: Page): Promise<number> {
 async function expectRefusal(p: Page, text: string) {
   const progress = p.locator('[data-test="batch-progress"]')
   await expect.poll(() => progress.innerText(), { timeout: 20_000 }).toContain(text)
+  // Only the reason: no progress heading and no count of rows that never started.
+  expect((await progress.innerText()).trim()).toBe(text)
   await p.getByRole('button', { name: 'close', exact: true }).click()
   await progress.waitFor({ state: 'hidden' })
   // The list and the batch dialog are usable afterwards.

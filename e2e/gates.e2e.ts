@@ -188,6 +188,16 @@ describe('gate management with a real sub terminal', () => {
       .poll(() => status.textContent(), { timeout: 6_500, interval: 200 })
       .toBe('Disconnected')
     expect(Date.now() - stoppedAt).toBeLessThan(6_500)
+    // The text stays; the state also shows in the danger colour.
+    const colours = await status.evaluate((cell) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--el-color-danger)'
+      document.body.append(probe)
+      const danger = getComputedStyle(probe).color
+      probe.remove()
+      return { danger, shown: getComputedStyle(cell.querySelector('span') ?? cell).color }
+    })
+    expect(colours.shown).toBe(colours.danger)
   })
 
   it('disconnecting releases the sub terminal and takes it off the list', async () => {

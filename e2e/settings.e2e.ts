@@ -4,6 +4,7 @@ import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../device/db.ts'
 import { STORED_NAME, UPDATE_FOLDER } from '../device/settings/updateFile.ts'
+import { buttonTexts } from './dialogButtons'
 import { signIn, useConsole } from './fixtures'
 
 const SETTINGS_URL = '/api/setting/localhost'
@@ -62,6 +63,8 @@ describe('settings of a "face_brev" terminal', () => {
     await expect
       .poll(() => dialog.textContent())
       .toContain('Are you sure you want to delete a file named Software Update?')
+    // Two buttons, and no header "x".
+    expect(await buttonTexts(dialog)).toEqual(['Cancel', 'Delete'])
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click()
     await expect.poll(() => alert.textContent()).toMatch(/^\(1[45]\) The delete was successful$/)
     expect(await deleteButton.count()).toBe(0)
@@ -83,8 +86,59 @@ describe('settings of a "face_brev" terminal', () => {
   })
 })
 
+describe('settings in a Japanese browser', () => {
+  const { context, device } = useConsole({ modelType: 'face_brev', demoRecords: 0 })
+
+  it("shows the terminal's refusal of an upload in the browser's language", async () => {
+    const own = await context().browser()!.newContext({ locale: 'ja-JP', baseURL: device().url })
+    const page = await own.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    try {
+      await openSettings(page)
+      await page.locator('#setting-update-file').setInputFiles({
+        name: 'update.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.from('zip'),
+      })
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toMatch(/^\(1[45]\) 更新ファイルは \.apk パッケージである必要があります。$/)
+    } finally {
+      await own.close()
+    }
+    expect(errors, 'uncaught page errors').toEqual([])
+  })
+})
+
 describe('settings of a "face_dorn" terminal', () => {
   const { page, dataDir } = useConsole({ modelType: 'face_dorn', demoRecords: 0 })
+
+  const periodChoice = () => page().locator('[data-setting="access-log"] .el-select')
+
+  it('a new terminal starts with a storage period the choice offers', async () => {
+    await openSettings(page())
+    await expect.poll(() => periodChoice().textContent()).toContain('1 Month')
+  })
+
+  it('a reported period the choice lacks is an entry of its own, chosen again after a change', async () => {
+    setStoredSettings(dataDir(), 30, '1w')
+    await openSettings(page())
+    await expect.poll(() => periodChoice().textContent()).toContain('1w')
+    await periodChoice().click()
+    const options = page().getByRole('option')
+    expect(await options.allTextContents()).toEqual([
+      '2 Weeks',
+      '1 Month',
+      '2 Months',
+      '3 Months',
+      '1w',
+    ])
+    await page().getByRole('option', { name: '2 Weeks' }).click()
+    await periodChoice().click()
+    await page().getByRole('option', { name: '1w' }).click()
+    expect(await saveAndCapture(page())).toMatchObject({ period_options: '1w' })
+  })
 
   it('saves the loaded LED level unchanged and an untouched "1w" as "1w"', async () => {
     setStoredSettings(dataDir(), 73, '1w')

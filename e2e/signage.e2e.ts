@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import jpeg from 'jpeg-js'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { buttonTexts } from './dialogButtons'
 import { signIn, useConsole } from './fixtures'
 
 const { page, dataDir } = useConsole({ demoRecords: 0, demoPersons: 0 })
@@ -63,6 +64,8 @@ describe('media library', () => {
     expect(names).not.toContain('twelve.jpg')
     expect(uploads).toBe(1)
     expect(mediaFiles().length).toBe(before + 2)
+    // One button, "close", and no header "x".
+    expect(await buttonTexts(warning)).toEqual(['close'])
     await warning.getByRole('button', { name: 'close', exact: true }).click()
     await warning.waitFor({ state: 'hidden' })
   })
@@ -96,6 +99,7 @@ describe('media library', () => {
     await row.getByRole('button', { name: 'Delete' }).click()
     const dialog = p.getByRole('dialog', { name: 'Delete file' })
     await dialog.getByText('Are you sure you want to delete a file named garden.jpg?').waitFor()
+    expect(await buttonTexts(dialog)).toEqual(['Cancel', 'Delete'])
     await dialog.getByRole('button', { name: 'Delete' }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(await entryNames(p)).not.toContain('garden.jpg')

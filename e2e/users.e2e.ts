@@ -95,8 +95,17 @@ describe('user list', () => {
     await expect.poll(() => name.inputValue()).toBe('Edit Me')
     expect(await edit.getByLabel('Passcode').inputValue()).toBe('ºººº')
     await name.fill('Edited Name')
+    const listAsked = p.waitForRequest(
+      (request) =>
+        request.method() === 'POST' && new URL(request.url()).pathname === '/api/person/list',
+    )
     await edit.getByRole('button', { name: 'Save' }).click()
     await expect.poll(() => p.getByRole('alert').innerText()).toContain('The update was successful')
+    // The list comes again with the search as it stands, and without a block number.
+    expect((await listAsked).postDataJSON()).toStrictEqual({
+      search_type: 'person_id',
+      search_user: 'E1',
+    })
     const stored = withDatabase((db) =>
       db
         .prepare<[], { name: string; passcode_hash: string }>(
@@ -125,6 +134,26 @@ describe('user list', () => {
     const left = personNumbers().filter((id) => id.startsWith('S'))
     expect(left).toEqual(Array.from({ length: 10 }, (_, i) => `S${String(i + 1).padStart(2, '0')}`))
     await expect.poll(() => rows.count()).toBe(10)
+  })
+
+  it('"Delete select" with nothing ticked sends nothing and says so', async () => {
+    const p = page()
+    await openList(p)
+    await searchPersonId(p, 'S')
+    await expect.poll(() => p.locator('.person-table tbody tr').count()).toBe(10)
+    const before = personNumbers()
+    const deletions: string[] = []
+    p.on('request', (request) => {
+      if (request.method() === 'DELETE' || request.url().includes('/api/person/delete'))
+        deletions.push(`${request.method()} ${request.url()}`)
+    })
+    await p.getByRole('button', { name: 'Delete select' }).click()
+    await expect
+      .poll(() => p.getByRole('alert').innerText())
+      .toContain('No user is selected: tick the users to delete first.')
+    expect(await dialog(p, 'User Deletion').isVisible()).toBe(false)
+    expect(deletions).toEqual([])
+    expect(personNumbers()).toEqual(before)
   })
 
   it('the QR download is named after the person number and the name', async () => {
@@ -206,7 +235,10 @@ describe('batch registration', () => {
     await batch.getByRole('button', { name: button, exact: true }).click()
     const download = p.getByRole('button', { name: 'Registration Result File Download' })
     await download.waitFor({ timeout: 20_000 })
-    expect(await p.locator('[data-test="batch-progress"]').innerText()).toContain('(3 / 3)')
+    const progress = await p.locator('[data-test="batch-progress"]').innerText()
+    expect(progress).toContain('(3 / 3)')
+    // One good row, two that fail, in both kinds of run.
+    expect(progress).toContain('Passed: 1, failed: 2')
     const [file]: [Download, void] = await Promise.all([
       p.waitForEvent('download'),
       download.click(),

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+import { provideGlobalConfig } from 'element-plus'
+import english from 'element-plus/es/locale/lang/en'
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import App from './App.vue'
@@ -14,6 +16,9 @@ import './shell/styles/base.css'
 import './shell/styles/tables.css'
 
 const app = createApp(App)
+// The kit's settings for the whole console, English: without them the first screen that gives
+// the kit a language would make it the one every later screen inherits.
+provideGlobalConfig({ locale: english }, app, true)
 
 // 1. The message catalogue in the browser's language, set once at start-up (English texts
 // stand in for any the language lacks).

@@ -26,4 +26,14 @@ export const settingsMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'a storage period the settings screen offers for a terminal never saved',
+    // "1w" is the screen's value before the settings arrive and no entry of its choice; a
+    // terminal that has never been saved starts with one month instead.
+    sql: `
+      UPDATE device_settings SET period_options = '1m'
+        WHERE id = 1 AND period_options = '1w' AND updated_at IS NULL;
+    `,
+  },
 ]

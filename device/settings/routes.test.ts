@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { logDownloadName } from '../core/logFile.ts'
-import { UPLOAD_REFUSALS } from './routes.ts'
 import { openDatabase } from '../db.ts'
 import { insertMeasurements } from '../access/measurements.ts'
 import { createBench, postLogin, sessionCookieOf, signIn, TEST_PASSWORD } from '../testkit.ts'
@@ -146,7 +145,7 @@ describe('the device settings', () => {
     expect(await readSettings(app, cookie)).toEqual({
       result: true,
       message: {
-        setting_value: { volume_level: 50, led_level: 50, period_options: '1w', photosave: true },
+        setting_value: { volume_level: 50, led_level: 50, period_options: '1m', photosave: true },
         update_file: 'N',
       },
     })
@@ -221,12 +220,17 @@ function uploadForm(bytes: Uint8Array, name = 'update.apk', size: number | null 
   return form
 }
 
-function upload(app: FastifyInstance, cookie: string, payload: FormData | object) {
+function upload(
+  app: FastifyInstance,
+  cookie: string,
+  payload: FormData | object,
+  language?: string,
+) {
   return app.inject({
     method: 'POST',
     url: '/api/setting/file/store',
     payload,
-    headers: { cookie },
+    headers: { cookie, ...(language ? { 'accept-language': language } : {}) },
   })
 }
 
@@ -269,7 +273,11 @@ describe('the update file', () => {
 
   const MIB = 1024 * 1024
   it.each([
-    ['no file', () => form([['file_size', '3']]), UPLOAD_REFUSALS.noFile],
+    [
+      'no file',
+      () => form([['file_size', '3']]),
+      'The upload holds no update file (part files[0]).',
+    ],
     [
       'another part name',
       () =>
@@ -277,7 +285,7 @@ describe('the update file', () => {
           ['files[1]', blob(3), 'a.apk'],
           ['file_size', '3'],
         ]),
-      UPLOAD_REFUSALS.oneFile,
+      'Send one update file at a time, as the part files[0].',
     ],
     [
       'two files',
@@ -287,17 +295,29 @@ describe('the update file', () => {
           ['files[1]', blob(3), 'b.apk'],
           ['file_size', '3'],
         ]),
-      UPLOAD_REFUSALS.oneFile,
+      'Send one update file at a time, as the part files[0].',
     ],
-    ['an empty file', () => uploadForm(new Uint8Array(0)), UPLOAD_REFUSALS.empty],
-    ['no .apk', () => uploadForm(randomBytes(10), 'update.zip'), UPLOAD_REFUSALS.notApk],
-    ['no size', () => uploadForm(randomBytes(10), 'u.apk', null), UPLOAD_REFUSALS.noSize],
+    ['an empty file', () => uploadForm(new Uint8Array(0)), 'The update file is empty.'],
+    [
+      'no .apk',
+      () => uploadForm(randomBytes(10), 'update.zip'),
+      'The update file must be an .apk package.',
+    ],
+    [
+      'no size',
+      () => uploadForm(randomBytes(10), 'u.apk', null),
+      "The upload lacks a valid file_size part (the file's size in bytes).",
+    ],
     [
       'a wrong size',
       () => uploadForm(randomBytes(10), 'u.APK', 11),
-      UPLOAD_REFUSALS.incomplete(11, 10),
+      'The update file arrived incomplete: 11 bytes announced, 10 received.',
     ],
-    ['a file past the limit', () => uploadForm(randomBytes(MIB + 1)), UPLOAD_REFUSALS.tooLarge(1)],
+    [
+      'a file past the limit',
+      () => uploadForm(randomBytes(MIB + 1)),
+      'The update file is larger than 1 MiB.',
+    ],
   ])('refuses %s in the envelope and keeps the stored file', async (_case, makeForm, message) => {
     const app = await bench.device({ updateFileMaxMiB: 1 })
     const cookie = await signIn(app)
@@ -310,6 +330,19 @@ describe('the update file', () => {
     expect(updateFolder(app)).toEqual([STORED_NAME])
     const path = join(app.device.settings.dataDir, UPDATE_FOLDER, STORED_NAME)
     expect(readFileSync(path).equals(kept)).toBe(true)
+  })
+
+  it.each([
+    ['ja-JP,ja;q=0.9', '更新ファイルは .apk パッケージである必要があります。'],
+    ['ko', '업데이트 파일은 .apk 패키지여야 합니다.'],
+    ['zh-CN', '更新文件必须是 .apk 安装包。'],
+    ['de-DE', 'The update file must be an .apk package.'],
+    ['en-US', 'The update file must be an .apk package.'],
+  ])('words a refusal in the language of the request (%s)', async (language, message) => {
+    const app = await bench.device()
+    const cookie = await signIn(app)
+    const response = await upload(app, cookie, uploadForm(randomBytes(10), 'update.zip'), language)
+    expect(response.json()).toEqual({ result: false, message })
   })
 
   it('refuses a body that is not multipart', async () => {

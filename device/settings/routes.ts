@@ -7,6 +7,8 @@ import {
 } from '../../contract/codes/settings.ts'
 import { settingsCalls } from '../../contract/settings.ts'
 import { failure, success } from '../core/answers.ts'
+import { requestLanguage } from '../core/catalogue.ts'
+import { refusalText, type Refusal } from '../core/refusals.ts'
 import { typed, routeOf } from '../core/route.ts'
 import {
   pruneAccessesOlderThan,
@@ -19,20 +21,22 @@ const MIB = 1024 * 1024
 
 /** Refusals of an upload, answered in the envelope so the settings screen shows them. */
 export const UPLOAD_REFUSALS = {
-  notMultipart: 'The update file must be sent as multipart form data.',
-  noFile: `The upload holds no update file (part ${updateFilePart(0)}).`,
-  oneFile: `Send one update file at a time, as the part ${updateFilePart(0)}.`,
-  tooManyParts: 'The upload holds more parts than an update file and its size.',
-  empty: 'The update file is empty.',
-  notApk: 'The update file must be an .apk package.',
-  noSize: `The upload lacks a valid ${FILE_SIZE_PART} part (the file's size in bytes).`,
-  tooLarge: (maxMiB: number) => `The update file is larger than ${maxMiB} MiB.`,
-  incomplete: (declared: number, arrived: number) =>
-    `The update file arrived incomplete: ${declared} bytes announced, ${arrived} received.`,
-}
+  notMultipart: { key: 'updateNotMultipart' },
+  noFile: { key: 'updateNoFile' },
+  oneFile: { key: 'updateOneFile' },
+  tooManyParts: { key: 'updateTooManyParts' },
+  empty: { key: 'updateEmpty' },
+  notApk: { key: 'updateNotApk' },
+  noSize: { key: 'updateNoSize' },
+  tooLarge: (maxMiB: number): Refusal => ({ key: 'updateTooLarge', values: { maxMiB } }),
+  incomplete: (declared: number, arrived: number): Refusal => ({
+    key: 'updateIncomplete',
+    values: { declared, arrived },
+  }),
+} satisfies Record<string, Refusal | ((...values: number[]) => Refusal)>
 
 // Errors of the multipart reader that mean the client sent something else than one update file.
-const READER_REFUSALS: Record<string, string> = {
+const READER_REFUSALS: Record<string, Refusal> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: UPLOAD_REFUSALS.notMultipart,
   FST_FILES_LIMIT: UPLOAD_REFUSALS.oneFile,
   FST_PARTS_LIMIT: UPLOAD_REFUSALS.tooManyParts,
@@ -49,7 +53,7 @@ function uploadProblem(
   file: ReceivedFile | undefined,
   declaredSize: string | undefined,
   maxMiB: number,
-): string | undefined {
+): Refusal | undefined {
   if (!file) return UPLOAD_REFUSALS.noFile
   if (file.truncated) return UPLOAD_REFUSALS.tooLarge(maxMiB)
   if (file.size === 0) return UPLOAD_REFUSALS.empty
@@ -115,7 +119,9 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
     handler: async (request) => {
       let received: ReceivedFile | undefined
       let declaredSize: string | undefined
-      let refusal: string | undefined
+      let refusal: Refusal | undefined
+      // The operator reads the refusal in the language of the browser that sent the file.
+      const language = requestLanguage(request.headers['accept-language'])
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
@@ -133,12 +139,12 @@ export const settingRoutes: FastifyPluginAsync = async (app) => {
         const known = READER_REFUSALS[codeOf(error) ?? '']
         if (!known) throw error
         request.log.info({ code: codeOf(error) }, 'update file refused')
-        return failure(known)
+        return failure(refusalText(known, language))
       }
       if (refusal !== undefined || !received) {
         updateFile.discard(received)
-        request.log.info({ reason: refusal }, 'update file refused')
-        return failure(refusal ?? UPLOAD_REFUSALS.noFile)
+        request.log.info({ reason: refusal?.key }, 'update file refused')
+        return failure(refusalText(refusal ?? UPLOAD_REFUSALS.noFile, language))
       }
       const record = updateFile.keep(received)
       request.log.info(

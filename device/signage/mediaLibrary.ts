@@ -23,9 +23,10 @@ import {
   MEDIA_PICTURE_LIMITS,
   type MediaKind,
 } from './mediaContent.ts'
-import { pictureDecodes, readPictureHeaderOf, withinLimits } from '../core/pictureCheck.ts'
+import { refusalText, type Refusal } from '../core/refusals.ts'
 import { unixSeconds } from '../core/localTime.ts'
 import { insertMediaFiles, listAllMediaFiles, type MediaFileRow } from './media.ts'
+import { pictureDecodes, readPictureHeaderOf, withinLimits } from '../core/pictureCheck.ts'
 
 /** The folder of the data folder that holds the media files. */
 export const MEDIA_DIR = 'media'
@@ -164,22 +165,25 @@ export async function discard(files: readonly ReceivedFile[]): Promise<void> {
 
 const MB = 1024 * 1024
 
-/** The kind of a received file, or the text that says why it is not taken in the folder. */
+/** The kind of a received file, or why it is not taken in the folder. */
 async function checkFile(
   file: ReceivedFile,
   folder: MediaType,
-): Promise<{ kind: MediaKind } | { problem: string }> {
+): Promise<{ kind: MediaKind } | { problem: Refusal }> {
   const limit = MAX_FILE_BYTES[folder]
+  const name = file.name
   if (file.tooLarge || file.size > limit) {
-    return { problem: `${file.name} is larger than ${limit / MB} MB.` }
+    return { problem: { key: 'mediaTooLarge', values: { name, maxMB: limit / MB } } }
   }
   const kind = claimedKind(file.head)
-  const wanted = folder === MEDIA_TYPES.image ? 'a JPEG or PNG picture' : 'a WebM video'
+  const image = folder === MEDIA_TYPES.image
   if (!kind || !STORED_MIME_TYPES[folder].includes(kind)) {
-    return { problem: `${file.name} is not ${wanted}.` }
+    return { problem: { key: image ? 'mediaNotPicture' : 'mediaNotVideo', values: { name } } }
   }
   const sound = kind === 'video/webm' ? isWebmHead(file.head) : await pictureSound(file.tempPath)
-  return sound ? { kind } : { problem: `${file.name} is not ${wanted} that can be read.` }
+  if (sound) return { kind }
+  const key = image ? 'mediaUnreadablePicture' : 'mediaUnreadableVideo'
+  return { problem: { key, values: { name } } }
 }
 
 /** Whether a picture's header keeps the limits and the whole picture then decodes. */
@@ -197,6 +201,7 @@ export async function storeUpload(
   db: Database,
   dir: string,
   upload: ReceivedUpload,
+  language: string,
 ): Promise<{ stored: MediaFileRow[] } | { problems: InvalidFields }> {
   const { files } = upload
   try {
@@ -207,13 +212,13 @@ export async function storeUpload(
       return { problems }
     }
     if (folder === MEDIA_TYPES.video && files.length > 1) {
-      addProblem(problems, 'files', 'One video is stored at a time.')
+      addProblem(problems, 'files', refusalText({ key: 'mediaOneVideo' }, language))
     }
     const kinds: MediaKind[] = []
     for (const file of files) {
       const checked = await checkFile(file, folder)
       if ('kind' in checked) kinds.push(checked.kind)
-      else addProblem(problems, file.part, checked.problem)
+      else addProblem(problems, file.part, refusalText(checked.problem, language))
     }
     if (Object.keys(problems).length > 0) return { problems }
     const now = unixSeconds(new Date())

@@ -284,6 +284,26 @@ describe('uploads', () => {
     expect(response.json().errors).toHaveProperty(['files[0]'])
   })
 
+  it.each([
+    ['ja', 'fake.jpg は JPEG または PNG の画像ではありません。', '入力されたデータが無効です'],
+    ['zh-CN', 'fake.jpg 不是 JPEG 或 PNG 图片。', undefined],
+    ['fr-FR', 'fake.jpg is not a JPEG or PNG picture.', 'The given data was invalid'],
+  ])('words a refused file in the language of the request (%s)', async (language, text, head) => {
+    const device = await signedDevice()
+    const body = multipart({ thisFolder: '2' }, [
+      { field: 'files[0]', filename: 'fake.jpg', bytes: Buffer.from('plain text') },
+    ])
+    const response = await device.app.inject({
+      method: 'POST',
+      url: '/api/media/file/store',
+      payload: body.payload,
+      headers: { ...body.headers, cookie: device.cookie, 'accept-language': language },
+    })
+    expect(response.statusCode).toBe(422)
+    expect(response.json().errors).toEqual({ 'files[0]': [text] })
+    if (head !== undefined) expect(response.json().message).toBe(head)
+  })
+
   it('refuses a body that is not multipart in the envelope', async () => {
     const device = await signedDevice()
     const response = await device.app.inject({

@@ -25,6 +25,7 @@ import {
   signageCalls,
 } from '../../contract/signage.ts'
 import { failure, invalidData, success } from '../core/answers.ts'
+import { requestLanguage } from '../core/catalogue.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { prepareMediaDir, receiveUpload, storeUpload } from './mediaLibrary.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
@@ -171,7 +172,8 @@ export const signageRoutes: FastifyPluginAsync = async (app) => {
           .send(invalidData(request, { body: ['Files are sent as multipart/form-data.'] }))
       }
       const upload = await receiveUpload(request.parts(), mediaDir)
-      const outcome = await storeUpload(db, mediaDir, upload)
+      const language = requestLanguage(request.headers['accept-language'])
+      const outcome = await storeUpload(db, mediaDir, upload, language)
       if ('problems' in outcome) {
         request.log.info({ fields: Object.keys(outcome.problems) }, 'upload refused')
         return reply.code(422).send(invalidData(request, outcome.problems))

@@ -136,13 +136,9 @@ describe('saving', () => {
   })
 
   it.each([
-    ['null fields', { ...LOADED, setting_value: { ...LOADED.setting_value, volume_level: null } }],
-    [
-      'numbers as texts',
-      { ...LOADED, setting_value: { ...LOADED.setting_value, led_level: '72' } },
-    ],
     ['no settings', { update_file: 'N' }],
     ['a text for the settings', 'list'],
+    ['a text for the settings object', { setting_value: 'list', update_file: 'N' }],
   ])(
     'takes a read with %s as a failed one: initial values, and Save sends nothing',
     async (_, message) => {
@@ -157,6 +153,42 @@ describe('saving', () => {
       expect(alertText(wrapper)).toBe(`(7) ${i18n.global.t('extra.settings_not_loaded')}`)
     },
   )
+
+  it.each([
+    ['null fields', { volume_level: null }, { volume_level: null }],
+    ['numbers as texts', { led_level: '72' }, { led_level: '72' }],
+    ['a switch as a number', { photosave: 1 }, { photosave: 1 }],
+    ['a period that is no text', { period_options: 14 }, { period_options: 14 }],
+  ])(
+    'a read with %s still loads; Save sends those values back as they came',
+    async (_, fields, sent) => {
+      vi.mocked(updateDeviceSettings).mockResolvedValue(ok('saved'))
+      const wrapper = await open(
+        'face_brev',
+        ok({ ...LOADED, setting_value: { ...LOADED.setting_value, ...fields } }) as never,
+      )
+      await button(wrapper, 'Save')!.trigger('click')
+      await flushPromises()
+      expect(updateDeviceSettings).toHaveBeenCalledWith({
+        update_method: 'web',
+        ...LOADED.setting_value,
+        ...sent,
+      })
+    },
+  )
+
+  it('a value the slider could not show is replaced once the operator moves it', async () => {
+    vi.mocked(updateDeviceSettings).mockResolvedValue(ok('saved'))
+    const wrapper = await open(
+      'face_brev',
+      ok({ ...LOADED, setting_value: { ...LOADED.setting_value, volume_level: '35' } }) as never,
+    )
+    const slider = wrapper.find('[data-setting="volume"] [role="slider"]')
+    await slider.trigger('keydown', { key: 'ArrowRight' })
+    await button(wrapper, 'Save')!.trigger('click')
+    await flushPromises()
+    expect(vi.mocked(updateDeviceSettings).mock.calls[0]![0].volume_level).toBe(1)
+  })
 
   it('returns to the login screen when the read is refused', async () => {
     await open('face_brev', { result: false, message: 'Unauthenticated' })
@@ -258,5 +290,27 @@ describe('the update file', () => {
     await flushPromises()
     expect(alertText(wrapper)).toBe('(15) Delete file')
     expect(button(wrapper, 'Delete file')).toBeDefined()
+  })
+})
+
+describe('the storage period choice', () => {
+  const periodEntries = () =>
+    [...document.querySelectorAll('.el-select-dropdown__item')].map((item) => item.textContent)
+
+  it.each([
+    ['1w', ['2 Weeks', '1 Month', '2 Months', '3 Months', '1w']],
+    ['2m', ['2 Weeks', '1 Month', '2 Months', '3 Months']],
+  ])('a reported %s is chosen and offered, and can be chosen again', async (code, entries) => {
+    vi.mocked(updateDeviceSettings).mockResolvedValue(ok('saved'))
+    const wrapper = await open(
+      'face_dorn',
+      ok({ ...LOADED, setting_value: { ...LOADED.setting_value, period_options: code } }) as never,
+    )
+    expect(wrapper.find('[data-setting="access-log"]').text()).toContain(
+      code === '1w' ? '1w' : '2 Months',
+    )
+    await wrapper.find('#setting-period').trigger('click')
+    await flushPromises()
+    expect(periodEntries()).toEqual(entries)
   })
 })

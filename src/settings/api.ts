@@ -3,6 +3,7 @@ import type { PartsOf } from '@contract/envelope'
 import type { DeviceSettingsUpdate, settingsCalls } from '@contract/settings'
 import { answerChecks } from 'virtual:answer-checks/settings'
 import { callerOf } from '@/shell/api/deviceCall'
+import type { SettingsToSave } from './data'
 
 type Calls = typeof settingsCalls
 const call = callerOf<Calls>(SETTINGS_CALL_TABLE, answerChecks)
@@ -10,9 +11,10 @@ const call = callerOf<Calls>(SETTINGS_CALL_TABLE, answerChecks)
 /** The terminal's four settings and whether an update file is stored. */
 export const fetchDeviceSettings = () => call('fetchDeviceSettings')
 
-/** Saves the four settings, marked as changed from the console. */
-export const updateDeviceSettings = (body: DeviceSettingsUpdate) =>
-  call('updateDeviceSettings', { body })
+/** Saves the four settings, marked as changed from the console; a value it could not show as it came. */
+// What the screen could not show goes back as it came, so the body is the terminal's own.
+export const updateDeviceSettings = (body: SettingsToSave) =>
+  call('updateDeviceSettings', { body: body as DeviceSettingsUpdate })
 
 /** Stores a software update file on the terminal, reporting the upload's progress in percent. */
 export const storeUpdateFile = (

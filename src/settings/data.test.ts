@@ -1,22 +1,74 @@
 import { describe, expect, it } from 'vitest'
-import { shownPeriod, storagePeriodOptions } from './data'
+import { readSettings, storagePeriodOptions } from './data'
+
+const OFFERED = [
+  { value: '2w', label: 'setting.2weeks' },
+  { value: '1m', label: 'setting.1month' },
+  { value: '2m', label: 'setting.2months' },
+  { value: '3m', label: 'setting.3months' },
+]
 
 describe('storage period choice', () => {
-  it('offers four codes in order, each with its catalogue key', () => {
-    expect(storagePeriodOptions((key) => key)).toEqual([
-      { value: '2w', label: 'setting.2weeks' },
-      { value: '1m', label: 'setting.1month' },
-      { value: '2m', label: 'setting.2months' },
-      { value: '3m', label: 'setting.3months' },
-    ])
+  it.each([
+    [undefined, OFFERED],
+    ['3m', OFFERED],
+    ['', OFFERED],
+    ['1w', [...OFFERED, { value: '1w', label: '1w' }]],
+    ['6m', [...OFFERED, { value: '6m', label: '6m' }]],
+  ])('reported %j: the four codes in order, then a code the choice lacks', (reported, options) => {
+    expect(storagePeriodOptions((key) => key, reported)).toEqual(options)
   })
+})
+
+const VALUES = { volume_level: 35, led_level: 72, period_options: '2w', photosave: true }
+
+describe('a settings read', () => {
+  it.each([
+    ['all four showable', VALUES, VALUES],
+    [
+      'a period the choice lacks',
+      { ...VALUES, period_options: '1w' },
+      { ...VALUES, period_options: '1w' },
+    ],
+    [
+      'a level as text',
+      { ...VALUES, volume_level: '35' },
+      { led_level: 72, period_options: '2w', photosave: true },
+    ],
+    [
+      'a level out of range',
+      { ...VALUES, led_level: 101 },
+      { volume_level: 35, period_options: '2w', photosave: true },
+    ],
+    [
+      'null and 1 for the period and switch',
+      { ...VALUES, period_options: null, photosave: 1 },
+      { volume_level: 35, led_level: 72 },
+    ],
+    ['a field missing', { volume_level: 35 }, { volume_level: 35 }],
+  ])(
+    'with %s shows what its controls can, keeping every value as it came',
+    (_case, values, shown) => {
+      const read = readSettings({ setting_value: { ...values, extra: 'x' }, update_file: 'Y' })
+      expect(read?.shown).toEqual(shown)
+      expect(read?.received).toEqual(values)
+      expect(read?.updateFileStored).toBe(true)
+    },
+  )
 
   it.each([
-    ['2w', '2w'],
-    ['3m', '3m'],
-    ['1w', undefined],
-    ['6m', undefined],
-  ])('shows %s as %s', (code, shown) => {
-    expect(shownPeriod(code)).toBe(shown)
+    ['no settings object', { update_file: 'Y' }],
+    ['a text for the settings', { setting_value: 'list' }],
+    ['a list for the settings', { setting_value: [1, 2] }],
+    ['null', null],
+    ['a text', 'settings'],
+  ])('fails with %s', (_case, message) => {
+    expect(readSettings(message)).toBeUndefined()
+  })
+
+  it.each([['N'], [undefined], ['y'], [1]])('update_file %j: no stored file', (updateFile) => {
+    expect(readSettings({ setting_value: VALUES, update_file: updateFile })?.updateFileStored).toBe(
+      false,
+    )
   })
 })

@@ -1,12 +1,12 @@
+import type { DeviceSettingValues, settingsCalls } from '@contract/settings'
 import type { PartsOf } from '@contract/envelope'
-import type { DeviceSettingsState, DeviceSettingValues, settingsCalls } from '@contract/settings'
 import {
   LEVEL_RANGE,
-  STORAGE_PERIOD_CODES,
   STORAGE_PERIODS,
-  type StoragePeriod,
+  UPDATE_FILE_STORED,
+  UPDATE_METHOD_WEB,
 } from '@contract/codes/settings'
-import { hasFields, isNumber, isOneOf, isText } from '@/shell/api/shape'
+import { isNumber, isRecord } from '@/shell/api/shape'
 import type { CatalogueKey } from '@/shell/i18n'
 
 /** The catalogue key of each offered storage period. */
@@ -17,14 +17,29 @@ export const STORAGE_PERIOD_KEYS: Record<(typeof STORAGE_PERIODS)[number], Catal
   '3m': 'setting.3months',
 }
 
-/** The storage period choice, in the order offered. */
-export const storagePeriodOptions = (translate: (key: CatalogueKey) => string) =>
-  STORAGE_PERIODS.map((code) => ({ value: code, label: translate(STORAGE_PERIOD_KEYS[code]) }))
-
-/** The code the choice shows: an offered one, or none (the initial "1w" matches no entry). */
-export function shownPeriod(code: StoragePeriod | string): string | undefined {
-  return (STORAGE_PERIODS as readonly string[]).includes(code) ? code : undefined
+/** An entry of the storage period choice. */
+export interface PeriodOption {
+  value: string
+  label: string
 }
+
+/**
+ * The storage period choice: the offered codes in order, then the code the terminal reported
+ * when the choice lacks it, under its own code, so that it can be kept or chosen again.
+ */
+export function storagePeriodOptions(
+  translate: (key: CatalogueKey) => string,
+  reported?: string,
+): PeriodOption[] {
+  const offered: PeriodOption[] = STORAGE_PERIODS.map((code) => ({
+    value: code,
+    label: translate(STORAGE_PERIOD_KEYS[code]),
+  }))
+  if (reported === undefined || reported === '' || isOffered(reported)) return offered
+  return [...offered, { value: reported, label: reported }]
+}
+
+const isOffered = (code: string) => (STORAGE_PERIODS as readonly string[]).includes(code)
 
 /** What the screen shows for a terminal model. */
 export interface SettingsLayout {
@@ -48,13 +63,52 @@ export function updateFileForm(file: File): PartsOf<typeof settingsCalls.storeUp
 const isLevel = (value: unknown): value is number =>
   isNumber(value) && Number.isInteger(value) && value >= LEVEL_RANGE.min && value <= LEVEL_RANGE.max
 
-/** A read of the settings the screen can show and later send back unchanged. */
-export const isDeviceSettingsState = hasFields<DeviceSettingsState>({
-  setting_value: hasFields<DeviceSettingValues>({
-    volume_level: isLevel,
-    led_level: isLevel,
-    period_options: isOneOf(STORAGE_PERIOD_CODES),
-    photosave: (value): value is boolean => typeof value === 'boolean',
-  }),
-  update_file: isText,
-})
+/** The four settings the screen reads and sends back. */
+export const SETTING_FIELDS = ['volume_level', 'led_level', 'period_options', 'photosave'] as const
+export type SettingField = (typeof SETTING_FIELDS)[number]
+
+/** The values the controls hold: the period may be any code the terminal reported. */
+export type ShownSettings = Omit<DeviceSettingValues, 'period_options'> & { period_options: string }
+
+/** Which values each control can show: a level slider, a non-empty period code, the switch. */
+const SHOWABLE: { [Field in SettingField]: (value: unknown) => value is ShownSettings[Field] } = {
+  volume_level: isLevel,
+  led_level: isLevel,
+  period_options: (value): value is string => typeof value === 'string' && value !== '',
+  photosave: (value): value is boolean => typeof value === 'boolean',
+}
+
+/** What Save sends: the marker and the fields, a value no control could show as it came. */
+export type SettingsToSave = { update_method: typeof UPDATE_METHOD_WEB } & Partial<
+  Record<SettingField, unknown>
+>
+
+/** A settings read as the screen takes it. */
+export interface SettingsRead {
+  /** The fields whose controls can show them. */
+  shown: Partial<ShownSettings>
+  /** Every one of the four fields the terminal sent, as it sent it. */
+  received: Partial<Record<SettingField, unknown>>
+  updateFileStored: boolean
+}
+
+/**
+ * Takes the message of a settings read with `result` true. Only a message without a
+ * `setting_value` object fails (undefined); a value the screen cannot show is kept as it came.
+ */
+export function readSettings(message: unknown): SettingsRead | undefined {
+  if (!isRecord(message) || !isRecord(message.setting_value)) return undefined
+  const values = message.setting_value
+  const shown: Partial<Record<SettingField, unknown>> = {}
+  const received: Partial<Record<SettingField, unknown>> = {}
+  for (const field of SETTING_FIELDS) {
+    if (!(field in values)) continue
+    received[field] = values[field]
+    if (SHOWABLE[field](values[field])) shown[field] = values[field]
+  }
+  return {
+    shown: shown as Partial<ShownSettings>,
+    received,
+    updateFileStored: message.update_file === UPDATE_FILE_STORED,
+  }
+}

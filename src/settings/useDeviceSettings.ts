@@ -1,26 +1,29 @@
-import { reactive, ref } from 'vue'
-import type { DeviceSettingValues } from '@contract/settings'
-import {
-  INITIAL_STORAGE_PERIOD,
-  UPDATE_FILE_STORED,
-  UPDATE_METHOD_WEB,
-} from '@contract/codes/settings'
+import { reactive, ref, watch } from 'vue'
+import { INITIAL_STORAGE_PERIOD, UPDATE_METHOD_WEB } from '@contract/codes/settings'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
-import { shaped } from '@/shell/api/shape'
+import { MalformedAnswer } from '@/shell/api/shape'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { fetchDeviceSettings, updateDeviceSettings } from './api'
-import { isDeviceSettingsState } from './data'
+import {
+  readSettings,
+  SETTING_FIELDS,
+  type SettingField,
+  type SettingsRead,
+  type SettingsToSave,
+  type ShownSettings,
+} from './data'
 
 const SAVE_ALERT_SECONDS = 7
 
 /**
  * The terminal's four settings: read once when the screen opens, sent back on Save. Until they
  * have been read, Save sends nothing: the initial values would overwrite the terminal's real ones.
+ * A value no control can show is sent back as it came, unless the operator sets that control.
  */
 export function useDeviceSettings(alert: CountdownAlert) {
-  const values = reactive<DeviceSettingValues>({
+  const values = reactive<ShownSettings>({
     volume_level: 0,
     led_level: 0,
     period_options: INITIAL_STORAGE_PERIOD,
@@ -29,6 +32,20 @@ export function useDeviceSettings(alert: CountdownAlert) {
   const loaded = ref(false)
   /** Whether the terminal reported a stored update file. */
   const updateFileStored = ref(false)
+  /** The period code the terminal reported, offered as an entry of its own if need be. */
+  const reportedPeriod = ref<string>()
+  let received: SettingsRead['received'] = {}
+  const shownFields = new Set<SettingField>()
+  const touched = new Set<SettingField>()
+  // Only the operator's changes count: the read's own values arrive before `loaded`.
+  for (const field of SETTING_FIELDS)
+    watch(
+      () => values[field],
+      () => {
+        if (loaded.value) touched.add(field)
+      },
+      { flush: 'sync' },
+    )
 
   fetchDeviceSettings()
     .then((answer) => {
@@ -36,16 +53,29 @@ export function useDeviceSettings(alert: CountdownAlert) {
         navigate('/login')
         return
       }
-      // A read of another shape counts as a failed one: Save must never send its values back.
-      const state = shaped(answer.message, isDeviceSettingsState, 'device settings')
-      // Only the four known fields are taken, so Save sends back nothing else.
-      const { volume_level, led_level, period_options, photosave } = state.setting_value
-      Object.assign(values, { volume_level, led_level, period_options, photosave })
-      updateFileStored.value = state.update_file === UPDATE_FILE_STORED
+      const read = readSettings(answer.message)
+      // Without the settings object Save must never send anything back.
+      if (read === undefined) throw new MalformedAnswer('device settings', answer.message)
+      Object.assign(values, read.shown)
+      received = read.received
+      if (typeof read.shown.period_options === 'string')
+        reportedPeriod.value = read.shown.period_options
+      for (const field of Object.keys(read.shown) as SettingField[]) shownFields.add(field)
+      updateFileStored.value = read.updateFileStored
       loaded.value = true
     })
     // A failed read is only noted; the controls keep their initial values.
     .catch((error: unknown) => console.error(error))
+
+  /** The body of Save: what came, with the shown and the changed values as they stand. */
+  function settingsToSave(): SettingsToSave {
+    const body: SettingsToSave = { update_method: UPDATE_METHOD_WEB }
+    for (const field of SETTING_FIELDS) {
+      if (touched.has(field) || shownFields.has(field)) body[field] = values[field]
+      else if (field in received) body[field] = received[field]
+    }
+    return body
+  }
 
   async function save() {
     if (!loaded.value) {
@@ -53,7 +83,7 @@ export function useDeviceSettings(alert: CountdownAlert) {
       return
     }
     try {
-      const answer = await updateDeviceSettings({ update_method: UPDATE_METHOD_WEB, ...values })
+      const answer = await updateDeviceSettings(settingsToSave())
       if (answer.result) {
         alert.show(translate('board.the_update_was_successful'), 'primary', SAVE_ALERT_SECONDS)
       } else {
@@ -66,5 +96,5 @@ export function useDeviceSettings(alert: CountdownAlert) {
     }
   }
 
-  return { values, loaded, updateFileStored, save }
+  return { values, loaded, updateFileStored, reportedPeriod, save }
 }

@@ -8,9 +8,15 @@ type Calls = typeof usersCalls
 const call = callerOf<Calls>(USERS_CALL_TABLE, answerChecks)
 const WEB = { update_method: 'web' } as const
 
-/** One block of users matching the search, with the total; after an edit `page` is left out. */
-export const fetchPersonList = (criteria: BodyOf<Calls['fetchPersonList']>) =>
-  call('fetchPersonList', { body: criteria })
+type PersonListAsk = Omit<BodyOf<Calls['fetchPersonList']>, 'page'> &
+  Partial<Pick<BodyOf<Calls['fetchPersonList']>, 'page'>>
+
+/**
+ * One block of users matching the search, with the total; after an edit `page` is left out,
+ * which the terminal reads as the first block.
+ */
+export const fetchPersonList = (criteria: PersonListAsk) =>
+  call('fetchPersonList', { body: criteria as BodyOf<Calls['fetchPersonList']> })
 
 /** Every registered user at once. */
 export const fetchAllPersons = () => call('fetchAllPersons')

@@ -52,7 +52,7 @@ test('the record of the address shows as received, in °C whatever the unit, the
     'Mask : -',
     'QR : QR-7',
     'Date : 2026-12-22 11:00:00',
-    'Gate Name : Lobby',
+    'Gate name : Lobby',
   ])
   // a failed picture call leaves the picture empty and stays
   expect(wrapper.find('img').exists()).toBe(false)

@@ -94,7 +94,7 @@ describe('access history', () => {
     const wrapper = await openHistory()
     expect(wrapper.findAll('thead th').map((th) => th.text())).toEqual([
       'Date',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Access Type',
@@ -115,7 +115,7 @@ describe('access history', () => {
       'Date',
       'Heat Check',
       'Mask',
-      'Gate Name',
+      'Gate name',
       'Show',
     ])
   })

@@ -118,7 +118,7 @@ describe('attendance log', () => {
     const wrapper = await openLog()
     expect(wrapper.findAll('thead th').map((th) => th.text())).toEqual([
       'Date',
-      'Gate Name',
+      'Gate name',
       'Person ID',
       'Name',
       'Heat Check',

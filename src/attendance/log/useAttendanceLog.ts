@@ -12,6 +12,7 @@ import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
+import { useWholeSearchSave } from './useWholeSearchSave'
 import { buttonTextsOf, catalogueButtonTexts, type ButtonTexts } from '../kinds'
 import {
   attendanceExportColumns,
@@ -41,13 +42,20 @@ export function useAttendanceLog() {
     celsius: boolean | undefined
   } = { rows: [], texts: catalogueButtonTexts(), celsius: undefined }
 
+  // This log has no gate criterion; the call takes one all the same.
+  const fetchPage = (page: number) =>
+    fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page })
+  // The file keeps the button texts loaded with its block.
+  const toExportRows = (entries: AttendanceEntry[]) => {
+    const texts = buttons.value
+    return entries.map((row) => attendanceExportRow(row, texts, store.temperatureCelsius))
+  }
+
   const blocks = useBlockSearch<AttendanceEntry>({
     scheme: BLOCKS_OF_2000,
     alert,
     limitAlert: true,
-    // This log has no gate criterion; the call takes one all the same.
-    fetchBlock: (page) =>
-      fetchAttendanceBlock({ ...filters, search_gate: '', ...inSeconds(), page }),
+    fetchBlock: fetchPage,
     onRows: (rows) => {
       // The file keeps the button texts loaded with its block.
       answered = { rows, texts: buttons.value, celsius: store.temperatureCelsius }
@@ -91,6 +99,29 @@ export function useAttendanceLog() {
   /** `exportTemperature`: saves the block shown as a spreadsheet, without pictures. */
   const exportTemperature = spreadsheet.exportRows
 
+  // Beside it: every block the search reaches, in the same workbook layout.
+  let wholeRows: AttendanceExportRow[] = []
+  const wholeSpreadsheet = useSpreadsheetExport<AttendanceExportRow>({
+    prefix: 'Attendance_',
+    // The blocks just fetched have shown that the session is open.
+    sessionProbe: false,
+    columns: () => attendanceExportColumns(store.modelType),
+    rows: () => wholeRows,
+  })
+  const wholeSearch = useWholeSearchSave<AttendanceEntry, AttendanceExportRow>({
+    scheme: BLOCKS_OF_2000,
+    fetchBlock: fetchPage,
+    toRows: toExportRows,
+    save: async (rows) => {
+      wholeRows = rows
+      try {
+        await wholeSpreadsheet.exportRows()
+      } finally {
+        wholeRows = []
+      }
+    },
+  })
+
   void getAttendance(0)
 
   return {
@@ -107,5 +138,6 @@ export function useAttendanceLog() {
     tempUnitToggle,
     spreadsheet,
     exportTemperature,
+    wholeSearch,
   }
 }

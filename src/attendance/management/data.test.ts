@@ -96,7 +96,7 @@ describe('columns', () => {
 
   it('has no first-date column to rename for other models', () => {
     const labels = summaryColumns('unknown', 'Arrive').map((column) => column.label)
-    expect(labels).toEqual(['Date', 'Heat Check', 'Mask', 'Gate Name', 'Show'])
+    expect(labels).toEqual(['Date', 'Heat Check', 'Mask', 'Gate name', 'Show'])
   })
 })
 

@@ -16,17 +16,25 @@ const gate = (fields: Partial<Gate>): Gate => ({
 
 describe('the gate list rows', () => {
   it.each([
-    [{}, ['2', 'Door', '<gatemanagement.role_slave>', '127.0.0.2', '<gate.connect>']],
+    [{}, ['2', 'Door', '<gatemanagement.role_slave>', '127.0.0.2', '<gate.connect>', 'connected']],
     [
       { id: '', gate_name: '', gate_ip: '' },
-      ['-', '-', '<gatemanagement.role_slave>', '-', '<gate.connect>'],
+      ['-', '-', '<gatemanagement.role_slave>', '-', '<gate.connect>', 'connected'],
     ],
-    [{ gate_role: 'Other', connect_yn: 0 }, ['2', 'Door', '-', '127.0.0.2', '<gate.disconnected>']],
-    // Only the numbers 1 and 0 have a text.
-    [{ connect_yn: '1' }, ['2', 'Door', '<gatemanagement.role_slave>', '127.0.0.2', '-']],
+    [
+      { gate_role: 'Other', connect_yn: 0 },
+      ['2', 'Door', '-', '127.0.0.2', '<gate.disconnected>', 'disconnected'],
+    ],
+    // Only the numbers 1 and 0 have a text and a colour.
+    [
+      { connect_yn: '1' },
+      ['2', 'Door', '<gatemanagement.role_slave>', '127.0.0.2', '-', 'unknown'],
+    ],
   ] as [Partial<Gate>, string[]][])('%j', (fields, cells) => {
     const row = gateRow(gate(fields), t)
-    expect([row.id, row.gate_name, row.role, row.gate_ip, row.status]).toEqual(cells)
+    expect([row.id, row.gate_name, row.role, row.gate_ip, row.status, row.connection]).toEqual(
+      cells,
+    )
   })
 
   it('shows the main terminal connected whatever the answer says, and locks only its buttons', () => {

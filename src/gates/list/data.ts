@@ -27,6 +27,8 @@ export interface GateRow {
   role: string
   gate_ip: string
   status: string
+  /** Which colour the status text takes. */
+  connection: GateConnection
   isMain: boolean
   /** Connected with users still waiting to be sent: the Users button is disabled. */
   usersLocked: boolean
@@ -46,6 +48,15 @@ export function roleText(role: unknown, t: Translate): string {
   return '-'
 }
 
+/** A gate's connection as the status column colours it; "unknown" for a value without a text. */
+export type GateConnection = 'connected' | 'disconnected' | 'unknown'
+
+export function connectionOf(connected: unknown): GateConnection {
+  if (connected === 1) return 'connected'
+  if (connected === 0) return 'disconnected'
+  return 'unknown'
+}
+
 /** Only the numbers 1 and 0 have a text; anything else shows as "-". */
 export function statusText(connected: unknown, t: Translate): string {
   if (connected === 1) return t('gate.connect')
@@ -61,6 +72,7 @@ export function gateRow(gate: Gate, t: Translate): GateRow {
     role: roleText(gate.gate_role, t),
     gate_ip: orDash(gate.gate_ip),
     status: statusText(gate.connect_yn, t),
+    connection: connectionOf(gate.connect_yn),
     isMain: gate.gate_role === MASTER_ROLE,
     usersLocked: gate.connect_yn === 1 && gate.toBeUpdated === 1,
   }

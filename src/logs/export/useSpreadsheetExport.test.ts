@@ -178,7 +178,7 @@ describe('useSpreadsheetExport', () => {
       'ID',
       'Person ID',
       'Name',
-      'Gate Name',
+      'Gate name',
       'Face',
       'Heat Check',
     ])
@@ -203,7 +203,7 @@ describe('useSpreadsheetExport', () => {
       '36.5',
     ])
     expect(sheet.getRow(3).getCell(2).value).toBeNull()
-    expect(sheet.getColumn(4).values.filter((value) => value !== undefined)).toEqual(['Gate Name'])
+    expect(sheet.getColumn(4).values.filter((value) => value !== undefined)).toEqual(['Gate name'])
     expect([sheet.getColumn(1).width, sheet.getColumn(3).width]).toEqual([8, 30])
     expect(fetchPicture).not.toHaveBeenCalled()
     expect(exporter.processing.value).toBe(false)

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { BATCH_REG_MODE, MASTER_ROLE, TEMPLATE_LANGUAGES } from '@contract/codes/users'
 import type { PartsOf } from '@contract/envelope'
 import type { usersCalls } from '@contract/users'
@@ -103,6 +103,11 @@ export function useBatchRegistration(options: BatchOptions) {
   const problem = ref('')
   /** The run checks the rows only and sends nothing. */
   const checkOnly = ref(false)
+  /** How many of the rows done passed and how many failed. */
+  const tally = computed(() => {
+    const failed = results.value.filter((row) => row.result === outcomeTexts.failure).length
+    return { passed: results.value.length - failed, failed }
+  })
 
   function clearBatch(): void {
     file.value = undefined
@@ -286,6 +291,7 @@ export function useBatchRegistration(options: BatchOptions) {
     running,
     problem,
     checkOnly,
+    tally,
     openBatchDialog,
     chooseFile,
     start,

@@ -110,15 +110,27 @@ describe('selection', () => {
     expect(fetchList).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }))
   })
 
-  test('with nothing selected the list posted is empty; a refusal keeps the dialog', async () => {
+  test('"Delete select" with nothing ticked asks nothing, sends nothing and says so', async () => {
+    fetchList.mockResolvedValue(block(3))
+    const list = start()
+    await list.loadBlock(0)
+    await list.askToDelete({ kind: 'selection' })
+    expect(list.deleteQuestion.open.value).toBe(false)
+    expect(list.alert.text.value).toBe('No user is selected: tick the users to delete first.')
+    expect(list.alert.color.value).toBe('warning')
+    expect(api.deleteSelectedPersons).not.toHaveBeenCalled()
+  })
+
+  test('"Delete select" with a row ticked asks first; a refusal keeps the dialog', async () => {
     fetchList.mockResolvedValue(block(3))
     vi.mocked(api.deleteSelectedPersons).mockResolvedValue({ result: false, message: 'no' })
     const list = start()
     await list.loadBlock(0)
+    list.toggleRow(1)
     const deleting = list.askToDelete({ kind: 'selection' })
     list.deleteQuestion.answer(true)
     await flushPromises()
-    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([])
+    expect(api.deleteSelectedPersons).toHaveBeenCalledWith([2])
     expect(list.deleteQuestion.subject.value?.kind).toBe('selection')
     expect(list.deleteQuestion.open.value).toBe(true)
     expect(fetchList).toHaveBeenCalledTimes(1)
@@ -150,5 +162,29 @@ describe('selection', () => {
     await deleting
     expect(api.deletePerson).not.toHaveBeenCalled()
     expect(list.deleteQuestion.open.value).toBe(false)
+  })
+})
+
+describe('after a save', () => {
+  test('asks with the search field and text as they stand, without page, once', async () => {
+    fetchList.mockResolvedValue(block(3, 2500))
+    const list = start()
+    list.search.field.value = 'user_name'
+    list.search.text.value = 'Od'
+    await list.loadBlock(2)
+    list.search.text.value = 'Odd'
+    await list.reloadAfterSave()
+    expect(fetchList.mock.calls.at(-1)?.[0]).toStrictEqual({
+      search_type: 'user_name',
+      search_user: 'Odd',
+    })
+    // The device answers block 0 then: its button is the pressed one.
+    expect(list.blocks.pressed.value).toBe(0)
+    await list.loadBlock(1)
+    expect(fetchList.mock.calls.at(-1)?.[0]).toStrictEqual({
+      search_type: 'user_name',
+      search_user: 'Odd',
+      page: 1,
+    })
   })
 })

@@ -30,11 +30,15 @@ export function usePersonList() {
   const pageChecked = ref(false)
   const selected = ref(new Set<number>())
   const items = shallowRef<readonly PersonListItem[]>([])
+  // Set for the one request after a save, which leaves `page` out (the device gives block 0).
+  let leavePageOut = false
   // The search as it stood when a block was asked for; a block button keeps the typed one.
   const blocks = useBlockSearch<PersonListRow>({
     scheme: BLOCKS_OF_1000,
-    fetchBlock: (page) =>
-      fetchPersonList({ search_type: searchField.value, search_user: searchText.value, page }),
+    fetchBlock: (page) => {
+      const criteria = { search_type: searchField.value, search_user: searchText.value }
+      return fetchPersonList(leavePageOut ? criteria : { ...criteria, page })
+    },
     onRows: (rows) => {
       items.value = rows.map((row, position) => ({ ...row, position }))
       selected.value = new Set()
@@ -51,6 +55,18 @@ export function usePersonList() {
   function loadBlock(page: number): Promise<void> {
     pageChecked.value = false
     return blocks.search(page)
+  }
+
+  /** After an edit or more-information save: the search as it stands, without `page`. */
+  function reloadAfterSave(): Promise<void> {
+    pageChecked.value = false
+    leavePageOut = true
+    try {
+      // The block search asks before its first pause, so the flag holds for that call only.
+      return blocks.search(0)
+    } finally {
+      leavePageOut = false
+    }
   }
 
   function toggleRow(position: number): void {
@@ -89,6 +105,11 @@ export function usePersonList() {
 
   /** Asks before deleting; a refused deletion keeps the question open to be confirmed again. */
   async function askToDelete(subject: DeleteSubject): Promise<void> {
+    // "Delete select" with nothing ticked asks nothing and sends nothing; the alert says so.
+    if (subject.kind === 'selection' && selected.value.size === 0) {
+      alert.show(translate('extra.users_none_selected'), 'warning')
+      return
+    }
     while (await deleteQuestion.ask(subject)) {
       let answer
       try {
@@ -118,7 +139,7 @@ export function usePersonList() {
     },
     blocks: { labels: blocks.labels, pressed: currentBlock },
     loadBlock,
-    reloadCurrent: () => loadBlock(currentBlock.value),
+    reloadAfterSave,
     toggleRow,
     togglePage,
     changeTablePage,
