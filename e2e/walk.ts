@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { openDatabase } from '../device/db.ts'
 import { makeFaceJpeg } from '../device/users/demoFaces.ts'
 import { insertAlcoholChecks } from '../device/alcohol/store.ts'
@@ -61,9 +61,41 @@ async function firstEnabled(controls: Locator): Promise<Locator | undefined> {
   return undefined
 }
 
+/** The console's calls still unanswered, by page: a screen shows its records once answered. */
+const openCalls = new WeakMap<Page, Set<Request>>()
+
+function trackCalls(page: Page): Set<Request> {
+  let calls = openCalls.get(page)
+  if (!calls) {
+    const open = new Set<Request>()
+    const isCall = (request: Request) => ['fetch', 'xhr'].includes(request.resourceType())
+    page.on('request', (request) => void (isCall(request) && open.add(request)))
+    page.on('requestfinished', (request) => void open.delete(request))
+    page.on('requestfailed', (request) => void open.delete(request))
+    openCalls.set(page, open)
+    calls = open
+  }
+  return calls
+}
+
+// A view has settled once no call of the console has been open for this long.
+const QUIET_MS = 400
+// A call that stays open longer than this (a stuck one) no longer holds the walk.
+const CALL_WAIT_MS = 15_000
+
+/**
+ * Waits until the view's calls are answered and shown: under load an answer can come well after
+ * a fixed pause, and a view looked at (or a control counted) before it is not the one it becomes.
+ */
 async function settle(page: Page) {
   await page.waitForLoadState('load')
-  await page.waitForTimeout(400)
+  const calls = trackCalls(page)
+  const started = Date.now()
+  let quietSince = Date.now()
+  while (Date.now() - quietSince < QUIET_MS) {
+    await page.waitForTimeout(50)
+    if (calls.size > 0 && Date.now() - started < CALL_WAIT_MS) quietSince = Date.now()
+  }
 }
 
 /** Opens the screen; a log screen searches with its opening criteria, so that rows show. */
@@ -87,6 +119,7 @@ export async function walkConsole(
   dataDir: string,
   look: (view: View) => Promise<void>,
 ): Promise<void> {
+  trackCalls(page)
   const db = openDatabase(dataDir)
   const screens = (await screenPatterns(page))
     .filter((pattern) => pattern !== '/login')
