@@ -120,7 +120,7 @@ test('export rows carry the texts in the unit given and keep the other fields', 
 
 describe('accessCardLines', () => {
   it.each([
-    [true, true, ['Heat Check', '37.0 °C'], ['Gate Name', 'Door']],
+    [true, true, ['Heat Check', '37.0 °C'], ['Gate name', 'Door']],
     [false, false, ['Heat Check', '98.6 °F'], undefined],
   ])('celsius %s, with the gate %s', (celsius, withGate, temperature, gate) => {
     const lines = accessCardLines({ ...unregistered, gate_name: 'Door' }, celsius, withGate)
