@@ -26,9 +26,10 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     for (const method of methods) seen.add(keyOf(method, route.url))
   })
   const document = buildOpenApiDocument()
-  // The plugin's types know OpenAPI up to 3.0; it serves a 3.1 document as it is.
-  const specification = { document: document as unknown as StaticDocumentSpec['document'] }
-  await app.register(fastifySwagger, { mode: 'static', specification })
+  // The plugin's types know OpenAPI up to 3.0; it serves a 3.1 document as it is. Its static
+  // mode takes the document under an option of its own naming.
+  const published = document as unknown as StaticDocumentSpec['document']
+  await app.register(fastifySwagger, { mode: 'static', specification: { document: published } })
   // The reference page answers under its own policy, in place of the console's.
   await app.register(fastifySwaggerUi, {
     routePrefix: DOCS_PREFIX,
