@@ -1,18 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import type { AccessSummaryFilter } from '../../contract/codes/access.ts'
 import { utcDay, utcDayBounds } from '../core/localTime.ts'
 import type { PersonRow } from '../users/persons.ts'
 import { summarizePersons } from '../core/personSummaries.ts'
-
-/** Which users a summary lists. */
-export interface AccessSummaryFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** A part of the user's name, any case. */
-  namePart?: string
-  /** Only users with (true) or without (false) an access in the range; all when left out. */
-  accessed?: boolean
-}
 
 /** One user's accesses in the range: the first and last time (null without any) and how many. */
 export type AccessSummaryRow = Pick<

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { AttendanceButtonTexts } from '../../contract/attendance.ts'
+import type { AttendanceFilter, AttendanceSummaryFilter } from '../../contract/codes/attendance.ts'
 import type { PersonRow } from '../users/persons.ts'
 import { summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
@@ -28,32 +29,6 @@ export interface NewAttendanceEntry {
   measurement_uid: string
   status: number
   sent?: number
-}
-
-/** Which entries a search of the log takes; a criterion left out takes all. */
-export interface AttendanceFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** Only entries of registered users. */
-  registered?: boolean
-  /** A part of the user's name, any case; unregistered persons never match. */
-  namePart?: string
-  status?: number
-  /** Only entries whose access measured a temperature at or above the threshold. */
-  feverOnly?: boolean
-  mask?: number
-  gatePart?: string
-}
-
-/** Which users a summary lists. */
-export interface AttendanceSummaryFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  namePart?: string
-  /** Only users with (true) or without (false) an entry in the range; all when left out. */
-  entered?: boolean
 }
 
 /** One user's entries in the range: first and last time and latest kind (null without any). */

@@ -203,7 +203,7 @@ describe('the settings table of device/README.md', () => {
     )
     .filter((cells) => cells.length === 4 && /^`DEVICE_\w+`$/.test(cells[1] ?? ''))
   const cwd = mkdtempSync(join(root, 'defaults-'))
-  const defaults: Record<string, unknown> = loadSettings({ env: {}, cwd })
+  const defaults = loadSettings({ env: {}, cwd })
 
   it('names every setting once, with its environment variable', () => {
     const names = rows.map(([name]) => name?.replaceAll('`', ''))
@@ -218,7 +218,7 @@ describe('the settings table of device/README.md', () => {
     const written = rows.filter(([, , fallback]) => /^`[^`]+`$/.test(fallback ?? ''))
     expect(written.length).toBeGreaterThan(30)
     for (const [name, , fallback] of written) {
-      const value = defaults[name?.replaceAll('`', '') ?? '']
+      const value = defaults[name?.replaceAll('`', '') as keyof typeof defaults]
       const text = typeof value === 'string' && isAbsolute(value) ? relative(cwd, value) : value
       expect(fallback, name).toBe(`\`${String(text)}\``)
     }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { LastOrderFilter } from '../../contract/codes/orders.ts'
 import type { OrderButtonTexts } from '../../contract/orders.ts'
 import type { PersonRow } from '../users/persons.ts'
 import { summarizePersons } from '../core/personSummaries.ts'
@@ -29,17 +30,6 @@ export interface OrderRow {
 }
 
 export type NewOrderRow = Omit<OrderRow, 'id'>
-
-/** Which users the order log lists; a range side left out is open. */
-export interface LastOrderFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** A part of the user's name, any case. */
-  namePart?: string
-  /** Only users whose last order in the range is this selection. */
-  selection?: number
-}
 
 /** A registered user with the last order in the range (the order's columns null without one). */
 export type LastOrderRow = Pick<
