@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { summarizePersons } from '../core/personSummaries.ts'
+import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One breath-alcohol test as `alcohol_checks` keeps it, with the uid and picture of its access. */
@@ -161,9 +161,7 @@ export interface DriverSummaryFilter {
 }
 
 /** A registered user's tests in the range: the first and last time and the latest test. */
-export interface DriverSummaryRow {
-  person_id: string
-  name: string
+export type DriverSummaryRow = SummaryPerson & {
   first_ts: number | null
   last_ts: number | null
   /** The latest test's fields, all null without a test in the range. */
@@ -199,8 +197,7 @@ export function summarizeDrivers(
   return summarizePersons<DriverSummaryRow>(
     db,
     {
-      columns: `p.person_id, p.name,
-        (SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
+      columns: `(SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
           WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to) AS first_ts,
         latest.created_ts AS last_ts, latest.car_num, latest.alco_detect, latest.judgement,
         latest.confirmed_ts, latest.confirmor, latest.instruction`,

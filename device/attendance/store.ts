@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AttendanceButtonTexts } from '../../contract/attendance.ts'
 import type { AttendanceFilter, AttendanceSummaryFilter } from '../../contract/codes/attendance.ts'
-import type { PersonRow } from '../users/persons.ts'
-import { summarizePersons } from '../core/personSummaries.ts'
+import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One attendance entry with the fields of the access it was made at. */
@@ -32,10 +31,7 @@ export interface NewAttendanceEntry {
 }
 
 /** One user's entries in the range: first and last time and latest kind (null without any). */
-export type AttendanceSummaryRow = Pick<
-  PersonRow,
-  'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
-> & {
+export type AttendanceSummaryRow = SummaryPerson & {
   first_ts: number | null
   last_ts: number | null
   latest_status: number | null
@@ -141,8 +137,7 @@ export function summarizeAttendance(
   return summarizePersons<AttendanceSummaryRow>(
     db,
     {
-      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-        (SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
+      columns: `(SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
         (SELECT MAX(created_ts) ${OF_PERSON}) AS last_ts,
         (SELECT status ${LATEST}) AS latest_status,
         (SELECT measurement_uid ${LATEST}) AS latest_uid,

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { LastOrderFilter } from '../../contract/codes/orders.ts'
 import type { OrderButtonTexts } from '../../contract/orders.ts'
 import type { PersonRow } from '../users/persons.ts'
-import { summarizePersons } from '../core/personSummaries.ts'
+import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement } from '../core/statements.ts'
 
 /** The order settings as the `order_settings` table keeps them (its one row). */
@@ -32,10 +32,7 @@ export interface OrderRow {
 export type NewOrderRow = Omit<OrderRow, 'id'>
 
 /** A registered user with the last order in the range (the order's columns null without one). */
-export type LastOrderRow = Pick<
-  PersonRow,
-  'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
-> & {
+export type LastOrderRow = SummaryPerson & {
   created_ts: number | null
   order_no: number | null
   order_str: string | null
@@ -100,8 +97,7 @@ export function listLastOrders(
   return summarizePersons<LastOrderRow>(
     db,
     {
-      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-        o.created_ts, o.order_no, o.order_str, o.confirm`,
+      columns: 'o.created_ts, o.order_no, o.order_str, o.confirm',
       joins: `LEFT JOIN orders o ON o.id = ${LAST_ORDER_ID}`,
       namePart: filter.namePart,
       terms,
