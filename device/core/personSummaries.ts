@@ -3,6 +3,15 @@ import { cachedStatement, containsPattern } from './statements.ts'
 
 export type SummaryParams = Record<string, string | number>
 
+/**
+ * The id of user p's latest row of a table in the range @from to @to (the latest id among rows
+ * of the same second), found through the table's index on (person_id, created_ts, id).
+ */
+export const latestIdOfPerson = (table: string, index: string) =>
+  `(SELECT id FROM ${table} INDEXED BY ${index}
+  WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to
+  ORDER BY created_ts DESC, id DESC LIMIT 1)`
+
 /** The user's fields that head every summary row, as `persons` keeps them. */
 export interface SummaryPerson {
   person_id: string
@@ -25,6 +34,8 @@ export interface PersonSummaryQuery {
   namePart?: string
   /** Further conditions on `p` and the joins, all of which must hold. */
   terms?: readonly string[]
+  /** Columns of the joins that must hold the given value; one given as undefined matches all. */
+  equal?: Readonly<Record<string, number | undefined>>
   /** The values the columns, joins and terms name. */
   params: SummaryParams
 }
@@ -41,6 +52,12 @@ export function summarizePersons<Row extends SummaryPerson>(
 ): { rows: Row[]; totalCount: number } {
   const params = { ...query.params }
   const terms = [...(query.terms ?? [])]
+  for (const [column, value] of Object.entries(query.equal ?? {})) {
+    if (value === undefined) continue
+    const name = `equal_${column.replace(/\W/g, '_')}`
+    terms.push(`${column} = @${name}`)
+    params[name] = value
+  }
   if (query.namePart) {
     terms.unshift("p.name LIKE @name ESCAPE '\\'")
     params.name = containsPattern(query.namePart)

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { LastOrderFilter } from '../../contract/codes/orders.ts'
 import type { OrderButtonTexts } from '../../contract/orders.ts'
 import type { PersonRow } from '../users/persons.ts'
-import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
+import { latestIdOfPerson, type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement } from '../core/statements.ts'
 
 /** The order settings as the `order_settings` table keeps them (its one row). */
@@ -76,10 +76,7 @@ export function countOrders(db: Database): number {
   return db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get() ?? 0
 }
 
-// The last order of user p in the range: the latest time, and the latest id at the same time.
-const LAST_ORDER_ID = `(SELECT id FROM orders INDEXED BY orders_by_person
-  WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to
-  ORDER BY created_ts DESC, id DESC LIMIT 1)`
+const LAST_ORDER_ID = latestIdOfPerson('orders', 'orders_by_person')
 
 /** One block of registered users by person_id, each with the last order in the range, and the total. */
 export function listLastOrders(
@@ -88,20 +85,14 @@ export function listLastOrders(
   offset: number,
   limit: number,
 ): { rows: LastOrderRow[]; totalCount: number } {
-  const params: Record<string, string | number> = { from: filter.from, to: filter.to }
-  const terms: string[] = []
-  if (filter.selection !== undefined) {
-    terms.push('o.order_no = @selection')
-    params.selection = filter.selection
-  }
   return summarizePersons<LastOrderRow>(
     db,
     {
       columns: 'o.created_ts, o.order_no, o.order_str, o.confirm',
       joins: `LEFT JOIN orders o ON o.id = ${LAST_ORDER_ID}`,
       namePart: filter.namePart,
-      terms,
-      params,
+      equal: { 'o.order_no': filter.selection },
+      params: { from: filter.from, to: filter.to },
     },
     offset,
     limit,
