@@ -105,8 +105,6 @@ export async function signIn(
 export interface SignedDevice {
   readonly app: FastifyInstance
   readonly db: Database
-  /** The session cookie, as a Cookie header value. */
-  readonly cookie: string
   /** A call with the session; a payload goes as JSON, `headers` beside the cookie. */
   call(
     method: HTTPMethods,
@@ -136,9 +134,6 @@ export function signedDevice(bench: Bench, overrides?: SettingsInput): SignedDev
     },
     get db() {
       return ready().app.device.db
-    },
-    get cookie() {
-      return ready().cookie
     },
     call(method, url, payload, headers = {}) {
       const { app, cookie } = ready()
