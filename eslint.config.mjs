@@ -123,8 +123,7 @@ function simulatorBoundaries() {
     {
       name: 'simulator-core-imports',
       files: ['device/core/**/*.ts'],
-      // The criteria readers turn the wire's criteria into the access and attendance filters.
-      ignores: ['device/**/*.test.ts', 'device/core/criteria.ts'],
+      ignores: ['device/**/*.test.ts'],
       rules: restrictImports([...base, aboveCore]),
     },
     ...AREAS.map((area) => ({

@@ -7,7 +7,7 @@ import {
   orderLogSearch,
   readSearch,
 } from './core/criteria.ts'
-import { FAR_FUTURE } from './access/measurementSearch.ts'
+import { FAR_FUTURE } from './core/localTime.ts'
 
 const T = 1_750_000_000
 const range = { startDate: T, endDate: T + 99, page: 0 }

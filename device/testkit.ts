@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll } from 'vitest'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, HTTPMethods, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { SESSION_COOKIE } from './core/auth.ts'
 import { resolveSettings, type DeviceSettings, type SettingsInput } from './core/config.ts'
 import { buildDevice } from './server.ts'
@@ -98,4 +99,50 @@ export async function signIn(
     throw new Error(`sign-in as ${username} refused: ${response.body}`)
   }
   return cookie
+}
+
+/** The device that one test file shares, with the operator signed in. */
+export interface SignedDevice {
+  readonly app: FastifyInstance
+  readonly db: Database
+  /** A call with the session; a payload goes as JSON, `headers` beside the cookie. */
+  call(
+    method: HTTPMethods,
+    url: string,
+    payload?: InjectOptions['payload'],
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>
+}
+
+/**
+ * Builds a device over the bench's settings and signs in before the file's tests, ahead of the
+ * file's own `beforeAll` (which can then add its records through `db`).
+ */
+export function signedDevice(bench: Bench, overrides?: SettingsInput): SignedDevice {
+  let built: { app: FastifyInstance; cookie: string } | undefined
+  beforeAll(async () => {
+    const app = await bench.device(overrides)
+    built = { app, cookie: await signIn(app) }
+  })
+  const ready = () => {
+    if (!built) throw new Error('the signed device is built in beforeAll, before the tests')
+    return built
+  }
+  return {
+    get app() {
+      return ready().app
+    },
+    get db() {
+      return ready().app.device.db
+    },
+    call(method, url, payload, headers = {}) {
+      const { app, cookie } = ready()
+      return app.inject({
+        method,
+        url,
+        headers: { cookie, ...headers },
+        ...(payload === undefined ? {} : { payload }),
+      })
+    },
+  }
 }

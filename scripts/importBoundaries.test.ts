@@ -6,6 +6,7 @@ const CASES: [file: string, from: string, allowed: boolean][] = [
   ['device/core/probe.ts', '../users/persons.ts', false],
   ['device/core/probe.ts', '../server.ts', false],
   ['device/core/probe.ts', './statements.ts', true],
+  ['device/core/criteria.ts', '../attendance/store.ts', false],
   ['device/users/routes.ts', './demoFaces.ts', false],
   ['device/gates/store.ts', '../demo/start.ts', false],
   ['device/orders/probe.ts', '../access/measurementSearch.ts', false],

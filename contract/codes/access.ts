@@ -25,6 +25,36 @@ export const SUMMARY_SEARCH_TYPES = ['', '1'] as const
 /** `search_access_type` of the summaries: "0" all, "1" accessed in the range, "2" did not. */
 export const ACCESS_STATUS_CODES = ['0', '1', '2'] as const
 
+/** The accesses that the access history's criteria select; a criterion left out takes all. */
+export interface MeasurementFilter {
+  /** Inclusive Unix seconds, 0 or more. */
+  from: number
+  /** Inclusive Unix seconds, at most 253402300799 (the end of the year 9999). */
+  to: number
+  /** true: registered users only; false: unregistered persons only. */
+  registered?: boolean
+  /** A part of the user's name, any case; unregistered persons, who have none, never match. */
+  namePart?: string
+  /** A part of the gate name. */
+  gatePart?: string
+  pass?: number
+  mask?: number
+  accessType?: number
+  /** Only accesses at or above the counted fever threshold (a heat check that was off never). */
+  feverOnly?: boolean
+}
+
+/** The users that the access summaries' criteria select. */
+export interface AccessSummaryFilter {
+  /** Inclusive Unix seconds. */
+  from: number
+  to: number
+  /** A part of the user's name, any case. */
+  namePart?: string
+  /** Only users with (true) or without (false) an access in the range; all when left out. */
+  accessed?: boolean
+}
+
 /** The date texts that stand for "no access" in a summary row. */
 export const NO_ACCESS_DATE = '1970-01-01 09:00:00'
 

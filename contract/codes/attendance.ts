@@ -32,6 +32,32 @@ export const ATTENDANCE_STATUS_CODES = ['', '1', '2', '3', '4'] as const
 /** `search_access_type` of the summaries: "0" all, "1" users with entries, "2" users without. */
 export const INPUT_STATUS_CODES = ['0', '1', '2'] as const
 
+/** The entries that the attendance log's criteria select; a criterion left out takes all. */
+export interface AttendanceFilter {
+  /** Inclusive Unix seconds. */
+  from: number
+  to: number
+  /** Only entries of registered users. */
+  registered?: boolean
+  /** A part of the user's name, any case; unregistered persons never match. */
+  namePart?: string
+  status?: number
+  /** Only entries whose access measured a temperature at or above the threshold. */
+  feverOnly?: boolean
+  mask?: number
+  gatePart?: string
+}
+
+/** The users that the attendance summaries' criteria select. */
+export interface AttendanceSummaryFilter {
+  /** Inclusive Unix seconds. */
+  from: number
+  to: number
+  namePart?: string
+  /** Only users with (true) or without (false) an entry in the range; all when left out. */
+  entered?: boolean
+}
+
 /** The date text that stands for "no entry" in a summary row. */
 export const NO_ENTRY_DATE = NO_ACCESS_DATE
 

@@ -21,6 +21,17 @@ export type OrderCountTarget = '' | OrderConfirm
 export const ORDER_STATUS_CODES = ['', '1', '2', '3', '4', '5', '6'] as const
 export const ORDER_TARGET_CODES = ['', '0', '1'] as const
 
+/** The users that the order log's criteria select; a range side left out is open. */
+export interface LastOrderFilter {
+  /** Inclusive Unix seconds. */
+  from: number
+  to: number
+  /** A part of the user's name, any case. */
+  namePart?: string
+  /** Only users whose last order in the range is this selection. */
+  selection?: number
+}
+
 /** The order log's result blocks: 2,000 rows each, five reachable. */
 export const ORDER_BLOCKS = { size: 2000, count: 5 } as const
 

@@ -1,24 +1,14 @@
 import type { Database } from 'better-sqlite3'
+import type { AccessSummaryFilter } from '../../contract/codes/access.ts'
 import { utcDay, utcDayBounds } from '../core/localTime.ts'
-import type { PersonRow } from '../users/persons.ts'
-import { summarizePersons } from '../core/personSummaries.ts'
-
-/** Which users a summary lists. */
-export interface AccessSummaryFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** A part of the user's name, any case. */
-  namePart?: string
-  /** Only users with (true) or without (false) an access in the range; all when left out. */
-  accessed?: boolean
-}
+import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 
 /** One user's accesses in the range: the first and last time (null without any) and how many. */
-export type AccessSummaryRow = Pick<
-  PersonRow,
-  'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
-> & { first_ts: number | null; last_ts: number | null; cnt: number }
+export type AccessSummaryRow = SummaryPerson & {
+  first_ts: number | null
+  last_ts: number | null
+  cnt: number
+}
 
 /**
  * A range cut into the whole UTC days it covers and the parts of a day before and after them;
@@ -46,8 +36,7 @@ const RAW = (part: 'head' | 'tail') => `FROM measurements INDEXED BY measurement
 const DAYS = `FROM measurement_person_days
   WHERE person_id = p.person_id AND day BETWEEN @daysFrom AND @daysTo`
 
-const COLUMNS = `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-  COALESCE((SELECT MIN(created_ts) ${RAW('head')}), (SELECT MIN(first_ts) ${DAYS}),
+const COLUMNS = `COALESCE((SELECT MIN(created_ts) ${RAW('head')}), (SELECT MIN(first_ts) ${DAYS}),
     (SELECT MIN(created_ts) ${RAW('tail')})) AS first_ts,
   COALESCE((SELECT MAX(created_ts) ${RAW('tail')}), (SELECT MAX(last_ts) ${DAYS}),
     (SELECT MAX(created_ts) ${RAW('head')})) AS last_ts,

@@ -1,37 +1,25 @@
-import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AccessManagementCriteria } from '../../contract/access.ts'
-import { NO_ACCESS_DATE } from '../../contract/codes/access.ts'
+import { NO_ACCESS_DATE, OPENING_SUMMARY_CRITERIA } from '../../contract/codes/access.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { insertMeasurements } from './measurements.ts'
 import { insertPersons } from '../users/persons.ts'
-import { createBench, signIn } from '../testkit.ts'
+import { createBench, signedDevice, signIn } from '../testkit.ts'
 
 const bench = createBench()
 const T = 1_750_000_000
 const DAY = 86_400
 
-const OPENING: AccessManagementCriteria = {
-  search_type: '',
-  search_username: '',
-  search_access_type: '0',
-  startDate: T,
-  endDate: T + DAY,
-  page: 0,
-}
+const OPENING = { ...OPENING_SUMMARY_CRITERIA, startDate: T, endDate: T + DAY }
 
-let app: FastifyInstance
-let cookie: string
+const device = signedDevice(bench)
 
 beforeAll(async () => {
-  app = await bench.device()
-  cookie = await signIn(app)
-  insertPersons(app.device.db, [
+  insertPersons(device.db, [
     { person_id: 'P2', name: 'Ben Parker', division1: 'Northwind', division4: 'Team B' },
     { person_id: 'P1', name: 'Anna Park', division2: 'Sales', division3: 'Support' },
     { person_id: 'P3', name: 'Chloe Kim' },
   ])
-  insertMeasurements(app.device.db, [
+  insertMeasurements(device.db, [
     { created_ts: T + 50, person_id: 'P1', name: 'Anna Park' },
     { created_ts: T + 10, person_id: 'P1', name: 'Anna Park' },
     { created_ts: T + 90, person_id: 'P1', name: 'Anna Park' },
@@ -42,14 +30,11 @@ beforeAll(async () => {
   ])
 })
 
-async function summaries(criteria: Record<string, unknown>) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/measurement/AccessManagement/list?token=null',
-    headers: { cookie },
-    payload: { ...OPENING, ...criteria },
+const summaries = (criteria: Record<string, unknown>) =>
+  device.call('POST', '/api/measurement/AccessManagement/list?token=null', {
+    ...OPENING,
+    ...criteria,
   })
-}
 
 describe('POST /api/measurement/AccessManagement/list', () => {
   it('summarises every user in the range, by person_id, one without access as none', async () => {
@@ -124,9 +109,9 @@ describe('POST /api/measurement/AccessManagement/list', () => {
   })
 
   it('answers 1,000 users a block, with the total over all blocks', async () => {
-    const device = await bench.device()
+    const own = await bench.device()
     insertPersons(
-      device.device.db,
+      own.device.db,
       Array.from({ length: 1001 }, (_, i) => ({
         person_id: `U${String(i).padStart(4, '0')}`,
         name: `User ${i}`,
@@ -134,10 +119,10 @@ describe('POST /api/measurement/AccessManagement/list', () => {
     )
     const block = async (page: number) =>
       (
-        await device.inject({
+        await own.inject({
           method: 'POST',
           url: '/api/measurement/AccessManagement/list',
-          headers: { cookie: await signIn(device) },
+          headers: { cookie: await signIn(own) },
           payload: { ...OPENING, page },
         })
       ).json()

@@ -3,25 +3,12 @@ import { accessCalls, type AccessSummary } from '../../contract/access.ts'
 import { NO_ACCESS_DATE } from '../../contract/codes/access.ts'
 import { success } from '../core/answers.ts'
 import { accessSummarySearch, readSearch } from '../core/criteria.ts'
-import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
+import { summaryDatesOf, summaryPersonOf } from '../core/summaryRows.ts'
 import { type AccessSummaryRow, summarizeAccesses } from './accessSummaries.ts'
 
-const dateText = (seconds: number | null) =>
-  seconds === null ? NO_ACCESS_DATE : localDateTimeText(seconds)
-
 function toAccessSummary(row: AccessSummaryRow): AccessSummary {
-  return {
-    person_id: row.person_id,
-    name: row.name,
-    division1: row.division1,
-    division2: row.division2,
-    division3: row.division3,
-    division4: row.division4,
-    mindate: dateText(row.first_ts),
-    maxdate: dateText(row.last_ts),
-    cnt: row.cnt,
-  }
+  return { ...summaryPersonOf(row), ...summaryDatesOf(row, NO_ACCESS_DATE), cnt: row.cnt }
 }
 
 /** Per-user access summaries over a date range. */

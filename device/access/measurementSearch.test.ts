@@ -5,7 +5,9 @@ import { openDatabase } from '../db.ts'
 import { Random } from '../core/random.ts'
 import { createBench } from '../testkit.ts'
 import { recountDays } from './measurementCounts.ts'
-import { FAR_FUTURE, type MeasurementFilter, searchMeasurements } from './measurementSearch.ts'
+import type { MeasurementFilter } from '../../contract/codes/access.ts'
+import { FAR_FUTURE } from '../core/localTime.ts'
+import { searchMeasurements } from './measurementSearch.ts'
 import { insertMeasurements, type MeasurementRow, type NewMeasurement } from './measurements.ts'
 
 const bench = createBench()

@@ -1,29 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { FAR_FUTURE, utcDay, utcDayBounds } from '../core/localTime.ts'
+import type { MeasurementFilter } from '../../contract/codes/access.ts'
+import { utcDay, utcDayBounds } from '../core/localTime.ts'
 import { countedFeverThreshold } from './measurementCounts.ts'
 import { MEASUREMENT_COLUMNS, type MeasurementRow, readMeasurementRows } from './measurements.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
-
-export { FAR_FUTURE }
-
-/** Which accesses a search takes; a criterion left out takes all. */
-export interface MeasurementFilter {
-  /** Inclusive Unix seconds, 0 or more. */
-  from: number
-  /** Inclusive Unix seconds, at most `FAR_FUTURE`. */
-  to: number
-  /** true: registered users only; false: unregistered persons only. */
-  registered?: boolean
-  /** A part of the user's name, any case; unregistered persons, who have none, never match. */
-  namePart?: string
-  /** A part of the gate name. */
-  gatePart?: string
-  pass?: number
-  mask?: number
-  accessType?: number
-  /** Only accesses at or above the counted fever threshold (a heat check that was off never). */
-  feverOnly?: boolean
-}
 
 /** One block of a search: the rows asked for and how many match in all. */
 export interface MeasurementBlock {

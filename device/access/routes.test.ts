@@ -1,13 +1,12 @@
 import { createDecipheriv } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { MeasurementCriteria } from '../../contract/access.ts'
+import { OPENING_MEASUREMENT_CRITERIA } from '../../contract/codes/access.ts'
 import { INVALID_DATA_MESSAGE } from '../../contract/codes/envelope.ts'
 import { makeFaceJpeg } from '../users/demoFaces.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { insertFace } from '../users/faces.ts'
 import { insertMeasurements, type NewMeasurement } from './measurements.ts'
-import { createBench, postLogin, signIn, TEST_PASSWORD } from '../testkit.ts'
+import { createBench, postLogin, signedDevice, signIn, TEST_PASSWORD } from '../testkit.ts'
 
 const bench = createBench()
 
@@ -17,18 +16,7 @@ const T = 1_750_000_000
 const DAY = 86_400
 
 /** What the console sends when the access history opens, for the day from T. */
-const OPENING: MeasurementCriteria = {
-  search_type: '',
-  search_username: '',
-  search_pass: '',
-  search_heat: '',
-  search_mask: 2,
-  search_gate: '',
-  search_access_type: '',
-  startDate: T,
-  endDate: T + DAY,
-  page: 0,
-}
+const OPENING = { ...OPENING_MEASUREMENT_CRITERIA, startDate: T, endDate: T + DAY }
 
 /** Six accesses, named by uid; the fever threshold is 37.5. */
 const ACCESSES: (NewMeasurement & { measurement_uid: string; picture?: true })[] = [
@@ -102,29 +90,21 @@ const ACCESSES: (NewMeasurement & { measurement_uid: string; picture?: true })[]
 ]
 
 const face = makeFaceJpeg(1, 0)
-let app: FastifyInstance
-let cookie: string
+const device = signedDevice(bench, { pictureKey: PICTURE_KEY, pictureIv: PICTURE_IV })
+const { call } = device
 const idOf: Record<string, number> = {}
 
 beforeAll(async () => {
-  app = await bench.device({ pictureKey: PICTURE_KEY, pictureIv: PICTURE_IV })
-  cookie = await signIn(app)
-  const faceId = insertFace(app.device.db, face)
+  const faceId = insertFace(device.db, face)
   const ids = insertMeasurements(
-    app.device.db,
+    device.db,
     ACCESSES.map(({ picture, ...row }) => ({ ...row, face_id: picture ? faceId : null })),
   )
   ACCESSES.forEach((access, index) => (idOf[access.measurement_uid] = ids[index] ?? 0))
 })
 
-async function list(criteria: Record<string, unknown>) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/measurement/list',
-    headers: { cookie },
-    payload: { ...OPENING, ...criteria },
-  })
-}
+const list = (criteria: Record<string, unknown>) =>
+  call('POST', '/api/measurement/list', { ...OPENING, ...criteria })
 
 function decrypt(text: string): Buffer {
   const decipher = createDecipheriv(
@@ -241,15 +221,14 @@ describe('POST /api/measurement/list', () => {
     ['a list as body', [1, 2], ['body']],
     ['an infinite end', '{"endDate": 1e999}', ['endDate']],
   ])('refuses %s with 422 and a text per bad field', async (_case, payload, fields) => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/measurement/list',
-      headers: { cookie, 'content-type': 'application/json' },
-      payload:
-        typeof payload === 'string'
-          ? payload
-          : JSON.stringify(Array.isArray(payload) ? payload : { ...OPENING, ...payload }),
-    })
+    const response = await call(
+      'POST',
+      '/api/measurement/list',
+      typeof payload === 'string'
+        ? payload
+        : JSON.stringify(Array.isArray(payload) ? payload : { ...OPENING, ...payload }),
+      { 'content-type': 'application/json' },
+    )
     expect(response.statusCode).toBe(422)
     const body = response.json()
     expect(body).toMatchObject({ result: false, message: INVALID_DATA_MESSAGE })
@@ -265,16 +244,16 @@ describe('POST /api/measurement/list', () => {
 
 describe('result blocks', () => {
   it('answers 2,000 records a block, newest first, with the total over all blocks', async () => {
-    const device = await bench.device()
-    const session = await signIn(device)
+    const own = await bench.device()
+    const session = await signIn(own)
     const base = 1_600_000_000
     insertMeasurements(
-      device.device.db,
+      own.device.db,
       Array.from({ length: 2001 }, (_, i) => ({ created_ts: base + i, measurement_uid: `b${i}` })),
     )
     const block = async (page: number, startDate: number) =>
       (
-        await device.inject({
+        await own.inject({
           method: 'POST',
           url: '/api/measurement/list?token=null',
           headers: { cookie: session },
@@ -301,16 +280,8 @@ describe('result blocks', () => {
 
 describe('single records and pictures', () => {
   it('answers a record by id and by uid alike', async () => {
-    const byId = await app.inject({
-      url: `/api/measurement/${idOf.sure}?token=null`,
-      headers: { cookie },
-    })
-    const byUid = await app.inject({
-      method: 'POST',
-      url: '/api/measurement/uid',
-      headers: { cookie },
-      payload: { measurement_uid: 'sure' },
-    })
+    const byId = await call('GET', `/api/measurement/${idOf.sure}?token=null`)
+    const byUid = await call('POST', '/api/measurement/uid', { measurement_uid: 'sure' })
     expect(byId.statusCode).toBe(200)
     expect(byId.json()).toEqual(byUid.json())
     expect(byId.json().message).toMatchObject({ id: idOf.sure, name: '100% Sure', qr: 'QR-3' })
@@ -323,7 +294,7 @@ describe('single records and pictures', () => {
     ['GET', '/api/measurement/picture/999999', undefined],
     ['POST', '/api/measurement/picture/uid', { measurement_uid: 'nobody' }],
   ] as const)('answers %s %s for an unknown record with 404', async (method, url, payload) => {
-    const response = await app.inject({ method, url, headers: { cookie }, payload })
+    const response = await call(method, url, payload)
     expect(response.statusCode).toBe(404)
     expect(response.json()).toEqual({ result: false, message: 'board.no_items' })
   })
@@ -333,23 +304,15 @@ describe('single records and pictures', () => {
     ['a number as uid', { measurement_uid: 12 }],
   ])('refuses a uid call with %s as invalid data', async (_case, payload) => {
     for (const url of ['/api/measurement/uid', '/api/measurement/picture/uid']) {
-      const response = await app.inject({ method: 'POST', url, headers: { cookie }, payload })
+      const response = await call('POST', url, payload)
       expect(response.statusCode).toBe(422)
       expect(response.json().errors).toHaveProperty('measurement_uid')
     }
   })
 
   it('sends the picture enciphered with the configured key and IV, by id and by uid', async () => {
-    const byId = await app.inject({
-      url: `/api/measurement/picture/${idOf.anna}?token=3`,
-      headers: { cookie },
-    })
-    const byUid = await app.inject({
-      method: 'POST',
-      url: '/api/measurement/picture/uid',
-      headers: { cookie },
-      payload: { measurement_uid: 'anna' },
-    })
+    const byId = await call('GET', `/api/measurement/picture/${idOf.anna}?token=3`)
+    const byUid = await call('POST', '/api/measurement/picture/uid', { measurement_uid: 'anna' })
     expect(byId.json().result).toBe(true)
     expect(byUid.json()).toEqual(byId.json())
     const jpeg = decrypt(byId.json().message)
@@ -358,21 +321,18 @@ describe('single records and pictures', () => {
   })
 
   it('answers a record without picture with result false', async () => {
-    const response = await app.inject({
-      url: `/api/measurement/picture/${idOf.ben}`,
-      headers: { cookie },
-    })
+    const response = await call('GET', `/api/measurement/picture/${idOf.ben}`)
     expect(response.json()).toEqual({ result: false, message: 'validate.picture_file_not_found' })
   })
 })
 
 describe('PUT /api/measurement/unit/:unit', () => {
   it('stores the unit that the next sign-in reports, with or without a JSON content type', async () => {
-    const device = await bench.device({ unit: 'C' })
-    const session = await signIn(device)
+    const own = await bench.device({ unit: 'C' })
+    const session = await signIn(own)
     const unitAtSignIn = async () =>
-      (await postLogin(device, 'admin', TEST_PASSWORD)).json().message.temperatureCelsius
-    const toF = await device.inject({
+      (await postLogin(own, 'admin', TEST_PASSWORD)).json().message.temperatureCelsius
+    const toF = await own.inject({
       method: 'PUT',
       url: '/api/measurement/unit/1',
       headers: { cookie: session },
@@ -380,7 +340,7 @@ describe('PUT /api/measurement/unit/:unit', () => {
     expect(toF.statusCode).toBe(200)
     expect(toF.json().result).toBe(true)
     expect(await unitAtSignIn()).toBe('F')
-    const toC = await device.inject({
+    const toC = await own.inject({
       method: 'PUT',
       url: '/api/measurement/unit/0?token=null',
       headers: { cookie: session, 'content-type': 'application/json' },
@@ -390,11 +350,7 @@ describe('PUT /api/measurement/unit/:unit', () => {
   })
 
   it.each(['2', 'F', '-1'])('refuses the unit %s as invalid data', async (unit) => {
-    const response = await app.inject({
-      method: 'PUT',
-      url: `/api/measurement/unit/${unit}`,
-      headers: { cookie },
-    })
+    const response = await call('PUT', `/api/measurement/unit/${unit}`)
     expect(response.statusCode).toBe(422)
     expect(response.json().errors).toHaveProperty('unit')
   })
@@ -414,7 +370,7 @@ describe('sessions', () => {
     ['GET', '/api/person/count'],
     ['POST', '/api/measurement/AccessManagement/list'],
   ] as const)('refuses %s %s without a session', async (method, url) => {
-    const response = await app.inject({
+    const response = await device.app.inject({
       method,
       url,
       payload: method === 'POST' ? {} : undefined,

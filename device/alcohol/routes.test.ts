@@ -1,37 +1,23 @@
-import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AlcoholCheckCriteria, AlcoholSummaryCriteria } from '../../contract/alcohol.ts'
-import { NO_TEST_DATE } from '../../contract/codes/alcohol.ts'
+import {
+  ALCOHOL_CHECK_OPENING_CRITERIA,
+  ALCOHOL_SUMMARY_OPENING_CRITERIA,
+  NO_TEST_DATE,
+} from '../../contract/codes/alcohol.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { insertAlcoholChecks } from './store.ts'
 import { insertFace } from '../users/faces.ts'
 import { insertMeasurements } from '../access/measurements.ts'
 import { insertPersons } from '../users/persons.ts'
-import { createBench, signIn } from '../testkit.ts'
+import { createBench, signedDevice } from '../testkit.ts'
 
 const bench = createBench()
 const T = 1_750_000_000
 const DAY = 86_400
 
-const LOG: AlcoholCheckCriteria = {
-  search_type: '',
-  search_username: '',
-  search_alcohol_detect: '',
-  search_drive_status: '',
-  search_alcohol_judgement: '',
-  startDate: T,
-  endDate: T + DAY - 1,
-  page: 0,
-}
-
-const SUMMARY: AlcoholSummaryCriteria = {
-  search_type: '',
-  search_username: '',
-  search_alcohol_judgement: '',
-  startDate: T,
-  endDate: T + DAY - 1,
-  page: 0,
-}
+const RANGE = { startDate: T, endDate: T + DAY - 1 }
+const LOG = { ...ALCOHOL_CHECK_OPENING_CRITERIA, ...RANGE }
+const SUMMARY = { ...ALCOHOL_SUMMARY_OPENING_CRITERIA, ...RANGE }
 
 const NEW_TEST = {
   person_id: 'P1',
@@ -45,15 +31,13 @@ const NEW_TEST = {
   instruction: '',
 }
 
-let app: FastifyInstance
-let cookie: string
+const device = signedDevice(bench)
+const { call } = device
 let withPictureId: number
 let measurementUid: string
 
 beforeAll(async () => {
-  app = await bench.device()
-  cookie = await signIn(app)
-  const { db } = app.device
+  const { db } = device
   insertPersons(db, [
     { person_id: 'P2', name: 'Ben Parker' },
     { person_id: 'P1', name: 'Anna Park' },
@@ -91,15 +75,6 @@ beforeAll(async () => {
     { created_ts: T + 400, driver: '100%_ok' },
   ])
 })
-
-function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
-  return app.inject({
-    method,
-    url,
-    headers: { cookie },
-    ...(payload === undefined ? {} : { payload }),
-  })
-}
 
 const list = (criteria: Record<string, unknown>) =>
   call('POST', '/api/alcoholcheck/list?token=null', { ...LOG, ...criteria })
@@ -151,7 +126,7 @@ describe('POST /api/alcoholcheck/list', () => {
 
   it('answers block 1 after the first 2,000', async () => {
     const many = Array.from({ length: 2003 }, (_, i) => ({ created_ts: T + 2 * DAY + i }))
-    insertAlcoholChecks(app.device.db, many)
+    insertAlcoholChecks(device.db, many)
     const range = { startDate: T + 2 * DAY, endDate: T + 3 * DAY }
     const first = (await list({ ...range, page: 0 })).json()
     const second = (await list({ ...range, page: '1' })).json()
@@ -223,14 +198,14 @@ describe('single tests and their confirmation', () => {
     ['a vehicle number of 21 characters', { car_num: 'x'.repeat(21) }, 'car_num'],
     ['no confirmer', { confirmor: undefined }, 'confirmor'],
   ])('refuses a test with %s as invalid data', async (_, change, field) => {
-    const before = app.device.db.prepare('SELECT COUNT(*) FROM alcohol_checks').pluck().get()
+    const before = device.db.prepare('SELECT COUNT(*) FROM alcohol_checks').pluck().get()
     const response = await call('POST', '/api/alcoholcheck/create', { ...NEW_TEST, ...change })
     expect(response.statusCode).toBe(422)
     const body = response.json()
     expect(body.result).toBe(false)
     expect(body.message).toBe('The given data was invalid')
     expect(Object.keys(body.errors).join(' ')).toContain(field)
-    const after = app.device.db.prepare('SELECT COUNT(*) FROM alcohol_checks').pluck().get()
+    const after = device.db.prepare('SELECT COUNT(*) FROM alcohol_checks').pluck().get()
     expect(after).toBe(before)
   })
 

@@ -11,6 +11,7 @@ import { failure, success } from '../core/answers.ts'
 import { readSearch } from '../core/criteria.ts'
 import { localDateTimeText, unixSeconds } from '../core/localTime.ts'
 import { typed, routeOf } from '../core/route.ts'
+import { summaryDatesOf } from '../core/summaryRows.ts'
 import {
   type AlcoholCheckRow,
   confirmAlcoholCheck,
@@ -61,8 +62,7 @@ function toAlcoholSummary(row: DriverSummaryRow): AlcoholSummary {
   return {
     person_id: row.person_id,
     driver: row.name,
-    mindate: row.first_ts === null ? NO_TEST_DATE : localDateTimeText(row.first_ts),
-    maxdate: row.last_ts === null ? NO_TEST_DATE : localDateTimeText(row.last_ts),
+    ...summaryDatesOf(row, NO_TEST_DATE),
     car_num: row.car_num ?? '',
     alco_detect: row.alco_detect,
     judgement: row.judgement,

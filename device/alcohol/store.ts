@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { summarizePersons } from '../core/personSummaries.ts'
+import { latestIdOfPerson, type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One breath-alcohol test as `alcohol_checks` keeps it, with the uid and picture of its access. */
@@ -161,9 +161,7 @@ export interface DriverSummaryFilter {
 }
 
 /** A registered user's tests in the range: the first and last time and the latest test. */
-export interface DriverSummaryRow {
-  person_id: string
-  name: string
+export type DriverSummaryRow = SummaryPerson & {
   first_ts: number | null
   last_ts: number | null
   /** The latest test's fields, all null without a test in the range. */
@@ -175,10 +173,7 @@ export interface DriverSummaryRow {
   instruction: string | null
 }
 
-// A user's latest test in the range, found through the person index.
-const LATEST_OF_PERSON = `(SELECT id FROM alcohol_checks INDEXED BY alcohol_checks_by_person
-  WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to
-  ORDER BY created_ts DESC, id DESC LIMIT 1)`
+const LATEST_OF_PERSON = latestIdOfPerson('alcohol_checks', 'alcohol_checks_by_person')
 
 /**
  * One block of registered users ordered by person_id, each with the range's first and last
@@ -190,24 +185,17 @@ export function summarizeDrivers(
   offset: number,
   limit: number,
 ): { rows: DriverSummaryRow[]; totalCount: number } {
-  const params: Record<string, string | number> = { from: filter.from, to: filter.to }
-  const terms: string[] = []
-  if (filter.judgement !== undefined) {
-    terms.push('latest.judgement = @judgement')
-    params.judgement = filter.judgement
-  }
   return summarizePersons<DriverSummaryRow>(
     db,
     {
-      columns: `p.person_id, p.name,
-        (SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
+      columns: `(SELECT MIN(created_ts) FROM alcohol_checks INDEXED BY alcohol_checks_by_person
           WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to) AS first_ts,
         latest.created_ts AS last_ts, latest.car_num, latest.alco_detect, latest.judgement,
         latest.confirmed_ts, latest.confirmor, latest.instruction`,
       joins: `LEFT JOIN alcohol_checks latest ON latest.id = ${LATEST_OF_PERSON}`,
       namePart: filter.namePart,
-      terms,
-      params,
+      equal: { 'latest.judgement': filter.judgement },
+      params: { from: filter.from, to: filter.to },
     },
     offset,
     limit,

@@ -1,47 +1,30 @@
-import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AttendanceCriteria, AttendanceSummaryCriteria } from '../../contract/attendance.ts'
-import { NO_ENTRY_DATE } from '../../contract/codes/attendance.ts'
+import {
+  NO_ENTRY_DATE,
+  OPENING_ATTENDANCE_CRITERIA,
+  OPENING_ATTENDANCE_SUMMARY_CRITERIA,
+} from '../../contract/codes/attendance.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { insertAttendanceEntries } from './store.ts'
 import { insertMeasurements } from '../access/measurements.ts'
 import { insertPersons } from '../users/persons.ts'
-import { createBench, signIn } from '../testkit.ts'
+import { createBench, signedDevice } from '../testkit.ts'
 
 const bench = createBench()
 const T = 1_750_000_000
 const DAY = 86_400
 
-const LOG: AttendanceCriteria = {
-  search_type: '',
-  search_username: '',
-  search_status: '',
-  search_heat: '',
-  search_mask: 2,
-  search_gate: '',
-  startDate: T,
-  endDate: T + DAY,
-  page: 0,
-}
+const RANGE = { startDate: T, endDate: T + DAY }
+const LOG = { ...OPENING_ATTENDANCE_CRITERIA, ...RANGE }
+const SUMMARY = { ...OPENING_ATTENDANCE_SUMMARY_CRITERIA, ...RANGE }
 
-const SUMMARY: AttendanceSummaryCriteria = {
-  search_type: '',
-  search_username: '',
-  search_access_type: '0',
-  startDate: T,
-  endDate: T + DAY,
-  page: 0,
-}
-
-let app: FastifyInstance
-let cookie: string
+const device = signedDevice(bench, { attendanceGoOut: false })
+const { call } = device
 
 // P1 checks in, goes out, comes back; P2 checks in and out (its check-out unsent); P3 only has
 // an entry outside the range; an unregistered person makes one without pressing a button.
 beforeAll(async () => {
-  app = await bench.device({ attendanceGoOut: false })
-  cookie = await signIn(app)
-  const { db } = app.device
+  const { db } = device
   insertPersons(db, [
     { person_id: 'P2', name: 'Ben Parker', division1: 'Northwind' },
     { person_id: 'P1', name: 'Anna Park', division2: 'Sales' },
@@ -72,15 +55,6 @@ beforeAll(async () => {
     { measurement_uid: 'u1', status: 255, sent: 1 },
   ])
 })
-
-function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
-  return app.inject({
-    method,
-    url,
-    headers: { cookie },
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  })
-}
 
 const log = (criteria: Record<string, unknown>) =>
   call('POST', '/api/attendance/list', { ...LOG, ...criteria })
@@ -258,11 +232,8 @@ describe('the attendance settings', () => {
   })
 
   it('refuses a body that is no object', async () => {
-    const response = await app.inject({
-      method: 'PUT',
-      url: '/api/attendance/settings',
-      headers: { cookie, 'content-type': 'application/json' },
-      payload: '"Check in"',
+    const response = await call('PUT', '/api/attendance/settings', '"Check in"', {
+      'content-type': 'application/json',
     })
     expect(response.statusCode).toBe(422)
     expect(response.json().result).toBe(false)
@@ -271,7 +242,7 @@ describe('the attendance settings', () => {
 
 describe('attendance calls', () => {
   it('need a session', async () => {
-    const response = await app.inject({ method: 'GET', url: '/api/attendance/settings' })
+    const response = await device.app.inject({ method: 'GET', url: '/api/attendance/settings' })
     expect(response.json().result).toBe(false)
   })
 })

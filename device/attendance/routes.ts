@@ -16,6 +16,7 @@ import {
 } from '../core/criteria.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
+import { summaryDatesOf, summaryPersonOf } from '../core/summaryRows.ts'
 import {
   type AttendanceRow,
   type AttendanceSummaryRow,
@@ -45,19 +46,10 @@ function toAttendanceEntry(row: AttendanceRow): AttendanceEntry {
   }
 }
 
-const dateText = (seconds: number | null) =>
-  seconds === null ? NO_ENTRY_DATE : localDateTimeText(seconds)
-
 function toAttendanceSummary(row: AttendanceSummaryRow): AttendanceSummary {
   return {
-    person_id: row.person_id,
-    name: row.name,
-    division1: row.division1,
-    division2: row.division2,
-    division3: row.division3,
-    division4: row.division4,
-    mindate: dateText(row.first_ts),
-    maxdate: dateText(row.last_ts),
+    ...summaryPersonOf(row),
+    ...summaryDatesOf(row, NO_ENTRY_DATE),
     // A user without entries has no latest kind.
     status: row.latest_status ?? 0,
     cnt: row.cnt,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { AttendanceButtonTexts } from '../../contract/attendance.ts'
-import type { PersonRow } from '../users/persons.ts'
-import { summarizePersons } from '../core/personSummaries.ts'
+import type { AttendanceFilter, AttendanceSummaryFilter } from '../../contract/codes/attendance.ts'
+import { type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
 /** One attendance entry with the fields of the access it was made at. */
@@ -30,37 +30,8 @@ export interface NewAttendanceEntry {
   sent?: number
 }
 
-/** Which entries a search of the log takes; a criterion left out takes all. */
-export interface AttendanceFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** Only entries of registered users. */
-  registered?: boolean
-  /** A part of the user's name, any case; unregistered persons never match. */
-  namePart?: string
-  status?: number
-  /** Only entries whose access measured a temperature at or above the threshold. */
-  feverOnly?: boolean
-  mask?: number
-  gatePart?: string
-}
-
-/** Which users a summary lists. */
-export interface AttendanceSummaryFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  namePart?: string
-  /** Only users with (true) or without (false) an entry in the range; all when left out. */
-  entered?: boolean
-}
-
 /** One user's entries in the range: first and last time and latest kind (null without any). */
-export type AttendanceSummaryRow = Pick<
-  PersonRow,
-  'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
-> & {
+export type AttendanceSummaryRow = SummaryPerson & {
   first_ts: number | null
   last_ts: number | null
   latest_status: number | null
@@ -166,8 +137,7 @@ export function summarizeAttendance(
   return summarizePersons<AttendanceSummaryRow>(
     db,
     {
-      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-        (SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
+      columns: `(SELECT MIN(created_ts) ${OF_PERSON}) AS first_ts,
         (SELECT MAX(created_ts) ${OF_PERSON}) AS last_ts,
         (SELECT status ${LATEST}) AS latest_status,
         (SELECT measurement_uid ${LATEST}) AS latest_uid,

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join, relative } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadSettings, resolveSettings, SETTING_ENV, SettingsError } from './config.ts'
 
@@ -188,5 +188,39 @@ describe('resolveSettings', () => {
       port: 0,
     })
     expect(problemsOf(() => resolveSettings({ unit: 'c' }))[0]).toContain('"unit"')
+  })
+})
+
+describe('the settings table of device/README.md', () => {
+  // A row of that table: the name in the file, its variable, its default, its meaning.
+  const rows = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) =>
+      line
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    )
+    .filter((cells) => cells.length === 4 && /^`DEVICE_\w+`$/.test(cells[1] ?? ''))
+  const cwd = mkdtempSync(join(root, 'defaults-'))
+  const defaults = loadSettings({ env: {}, cwd })
+
+  it('names every setting once, with its environment variable', () => {
+    const names = rows.map(([name]) => name?.replaceAll('`', ''))
+    expect([...names].sort()).toEqual(Object.keys(SETTING_ENV).sort())
+    for (const [name, env] of rows) {
+      const setting = name?.replaceAll('`', '') as keyof typeof SETTING_ENV
+      expect(env, setting).toBe(`\`${SETTING_ENV[setting]}\``)
+    }
+  })
+
+  it('gives the default that a start without settings takes, where it writes one value', () => {
+    const written = rows.filter(([, , fallback]) => /^`[^`]+`$/.test(fallback ?? ''))
+    expect(written.length).toBeGreaterThan(30)
+    for (const [name, , fallback] of written) {
+      const value = defaults[name?.replaceAll('`', '') as keyof typeof defaults]
+      const text = typeof value === 'string' && isAbsolute(value) ? relative(cwd, value) : value
+      expect(fallback, name).toBe(`\`${String(text)}\``)
+    }
   })
 })

@@ -1,13 +1,20 @@
 import type { AccessManagementCriteria, MeasurementCriteria } from '../../contract/access.ts'
 import type { AttendanceCriteria, AttendanceSummaryCriteria } from '../../contract/attendance.ts'
-import { MEASUREMENT_BLOCK, SUMMARY_BLOCK } from '../../contract/codes/access.ts'
-import { ATTENDANCE_BLOCK, ATTENDANCE_SUMMARY_BLOCK } from '../../contract/codes/attendance.ts'
-import { ORDER_BLOCKS } from '../../contract/codes/orders.ts'
+import {
+  type AccessSummaryFilter,
+  MEASUREMENT_BLOCK,
+  type MeasurementFilter,
+  SUMMARY_BLOCK,
+} from '../../contract/codes/access.ts'
+import {
+  ATTENDANCE_BLOCK,
+  ATTENDANCE_SUMMARY_BLOCK,
+  type AttendanceFilter,
+  type AttendanceSummaryFilter,
+} from '../../contract/codes/attendance.ts'
+import { type LastOrderFilter, ORDER_BLOCKS } from '../../contract/codes/orders.ts'
 import type { OrderLogCriteria } from '../../contract/orders.ts'
-import type { AccessSummaryFilter } from '../access/accessSummaries.ts'
-import type { AttendanceFilter, AttendanceSummaryFilter } from '../attendance/store.ts'
-import type { LastOrderFilter } from '../orders/store.ts'
-import { FAR_FUTURE, type MeasurementFilter } from '../access/measurementSearch.ts'
+import { FAR_FUTURE } from './localTime.ts'
 
 /** A search taken from the criteria of a list call: what matches and which block. */
 export interface BlockRequest<F> {

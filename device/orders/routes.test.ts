@@ -1,10 +1,10 @@
 import fc from 'fast-check'
-import type { FastifyInstance } from 'fastify'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ORDER_COUNTS_OPENING, ORDER_LOG_OPENING } from '../../contract/codes/orders.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { insertOrders, type NewOrderRow, readOrderSettings, writeOrderSettings } from './store.ts'
 import { insertPersons } from '../users/persons.ts'
-import { createBench, signIn } from '../testkit.ts'
+import { createBench, signedDevice } from '../testkit.ts'
 import { UNKNOWN_PERSON } from './routes.ts'
 
 const bench = createBench()
@@ -12,8 +12,8 @@ const T = 1_750_000_000
 const DAY = 86_400
 const RANGE = { startDate: T, endDate: T + DAY }
 
-let app: FastifyInstance
-let cookie: string
+const device = signedDevice(bench)
+const { call } = device
 
 const order = (
   person_id: string,
@@ -30,15 +30,13 @@ const order = (
 })
 
 beforeAll(async () => {
-  app = await bench.device()
-  cookie = await signIn(app)
-  insertPersons(app.device.db, [
+  insertPersons(device.db, [
     { person_id: 'P2', name: 'Ben Parker', division1: 'Northwind', division4: 'Team B' },
     { person_id: 'P1', name: 'Anna Park', division2: 'Sales' },
     { person_id: 'P3', name: 'Chloe Kim' },
     { person_id: 'P4', name: '50%_off' },
   ])
-  insertOrders(app.device.db, [
+  insertOrders(device.db, [
     // Anna changed her mind: the later order counts; the one at the same second with the
     // higher id wins over the earlier id.
     order('P1', T + 10, 1),
@@ -54,27 +52,15 @@ beforeAll(async () => {
   ])
 })
 
-function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, headers = {}) {
-  return app.inject({
-    method,
-    url,
-    headers: { cookie, ...headers },
-    ...(payload ? { payload } : {}),
-  })
-}
-
 const list = (criteria: object) =>
   call('POST', '/api/orderreception/OrderManagement/list', {
-    search_type: '',
-    search_username: '',
-    search_order: '',
+    ...ORDER_LOG_OPENING,
     ...RANGE,
-    page: 0,
     ...criteria,
   })
 
 const counts = (criteria: object) =>
-  call('POST', '/api/orderreception/LastCount', { search_ordercount: '', ...RANGE, ...criteria })
+  call('POST', '/api/orderreception/LastCount', { ...ORDER_COUNTS_OPENING, ...RANGE, ...criteria })
 
 describe('POST /api/orderreception/OrderManagement/list', () => {
   it('lists every registered user by Person ID with the last order in the range', async () => {
@@ -171,7 +157,7 @@ describe('POST /api/orderreception/LastCount', () => {
 
 describe('the order settings', () => {
   beforeEach(() =>
-    writeOrderSettings(app.device.db, {
+    writeOrderSettings(device.db, {
       order_title: 'Lunch',
       order_1: 'Bento',
       order_2: '',
@@ -209,7 +195,7 @@ describe('the order settings', () => {
     }
     const response = await call('PUT', '/api/orderreception/settings?token=null', texts)
     expect(response.json().result).toBe(true)
-    expect(readOrderSettings(app.device.db)).toEqual({
+    expect(readOrderSettings(device.db)).toEqual({
       ...texts,
       order_number: 0,
       reception_hour: 5,
@@ -235,7 +221,7 @@ describe('the order settings', () => {
     const response = await call('PUT', '/api/orderreception/settings', texts)
     expect(response.statusCode).toBe(422)
     expect(Object.keys(response.json().errors)).toEqual([field])
-    expect(readOrderSettings(app.device.db).order_title).toBe('Lunch')
+    expect(readOrderSettings(device.db).order_title).toBe('Lunch')
   })
 })
 
@@ -293,11 +279,8 @@ describe('POST /api/orderreception/create', () => {
   })
 
   it('answers a body that is no JSON object as invalid data, not as a fault', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/orderreception/create',
-      headers: { cookie, 'content-type': 'application/json' },
-      payload: '[1, 2]',
+    const response = await call('POST', '/api/orderreception/create', '[1, 2]', {
+      'content-type': 'application/json',
     })
     expect(response.statusCode).toBe(422)
     expect(response.json().result).toBe(false)
@@ -352,7 +335,7 @@ describe('without a session', () => {
     ['POST', '/api/orderreception/OrderManagement/list'],
     ['POST', '/api/orderreception/create'],
   ] as const)('%s %s answers Unauthenticated', async (method, url) => {
-    const response = await app.inject({ method, url, payload: {} })
+    const response = await device.app.inject({ method, url, payload: {} })
     expect(response.statusCode).toBe(401)
   })
 })

@@ -4,6 +4,7 @@ import { failure, success } from '../core/answers.ts'
 import { codeOf, orderLogSearch, readSearch, secondsRange } from '../core/criteria.ts'
 import { localDateTimeText } from '../core/localTime.ts'
 import { routeOf, typed } from '../core/route.ts'
+import { summaryPersonOf } from '../core/summaryRows.ts'
 import {
   countLastOrders,
   findPersonIdentity,
@@ -31,12 +32,7 @@ function toOrderSettings(row: OrderSettingsRow): OrderSettings {
 function toOrderLogRow(row: LastOrderRow): OrderLogRow {
   const ordered = row.created_ts !== null
   return {
-    person_id: row.person_id,
-    name: row.name,
-    division1: row.division1,
-    division2: row.division2,
-    division3: row.division3,
-    division4: row.division4,
+    ...summaryPersonOf(row),
     updated_at: ordered ? localDateTimeText(row.created_ts ?? 0) : '',
     order: row.order_no ?? 0,
     order_str: row.order_str ?? '',

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import type { LastOrderFilter } from '../../contract/codes/orders.ts'
 import type { OrderButtonTexts } from '../../contract/orders.ts'
 import type { PersonRow } from '../users/persons.ts'
-import { summarizePersons } from '../core/personSummaries.ts'
+import { latestIdOfPerson, type SummaryPerson, summarizePersons } from '../core/personSummaries.ts'
 import { cachedStatement } from '../core/statements.ts'
 
 /** The order settings as the `order_settings` table keeps them (its one row). */
@@ -30,22 +31,8 @@ export interface OrderRow {
 
 export type NewOrderRow = Omit<OrderRow, 'id'>
 
-/** Which users the order log lists; a range side left out is open. */
-export interface LastOrderFilter {
-  /** Inclusive Unix seconds. */
-  from: number
-  to: number
-  /** A part of the user's name, any case. */
-  namePart?: string
-  /** Only users whose last order in the range is this selection. */
-  selection?: number
-}
-
 /** A registered user with the last order in the range (the order's columns null without one). */
-export type LastOrderRow = Pick<
-  PersonRow,
-  'person_id' | 'name' | 'division1' | 'division2' | 'division3' | 'division4'
-> & {
+export type LastOrderRow = SummaryPerson & {
   created_ts: number | null
   order_no: number | null
   order_str: string | null
@@ -89,10 +76,7 @@ export function countOrders(db: Database): number {
   return db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get() ?? 0
 }
 
-// The last order of user p in the range: the latest time, and the latest id at the same time.
-const LAST_ORDER_ID = `(SELECT id FROM orders INDEXED BY orders_by_person
-  WHERE person_id = p.person_id AND created_ts BETWEEN @from AND @to
-  ORDER BY created_ts DESC, id DESC LIMIT 1)`
+const LAST_ORDER_ID = latestIdOfPerson('orders', 'orders_by_person')
 
 /** One block of registered users by person_id, each with the last order in the range, and the total. */
 export function listLastOrders(
@@ -101,21 +85,14 @@ export function listLastOrders(
   offset: number,
   limit: number,
 ): { rows: LastOrderRow[]; totalCount: number } {
-  const params: Record<string, string | number> = { from: filter.from, to: filter.to }
-  const terms: string[] = []
-  if (filter.selection !== undefined) {
-    terms.push('o.order_no = @selection')
-    params.selection = filter.selection
-  }
   return summarizePersons<LastOrderRow>(
     db,
     {
-      columns: `p.person_id, p.name, p.division1, p.division2, p.division3, p.division4,
-        o.created_ts, o.order_no, o.order_str, o.confirm`,
+      columns: 'o.created_ts, o.order_no, o.order_str, o.confirm',
       joins: `LEFT JOIN orders o ON o.id = ${LAST_ORDER_ID}`,
       namePart: filter.namePart,
-      terms,
-      params,
+      equal: { 'o.order_no': filter.selection },
+      params: { from: filter.from, to: filter.to },
     },
     offset,
     limit,
