@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 import { fetchAccount, updateProfile } from './api'
 import ProfileView from './ProfileView.vue'
 
@@ -113,4 +114,50 @@ describe('profile', () => {
     expect(navigate).toHaveBeenCalledWith('/login')
     error.mockRestore()
   })
+})
+
+/** How a call can fail, as the profile receives it from the caller. */
+const FAILED_CALLS = [
+  ['500 with result false', () => failedCall(500, { result: false })],
+  ['401', () => failedCall(401, { result: false, message: 'Unauthenticated' })],
+  ['no answer', () => unanswered()],
+  ['a malformed answer', () => malformed({ result: true, message: null })],
+  [
+    '422 with field texts',
+    () => failedCall(422, { message: 'The given data was invalid', errors: { password: ['x'] } }),
+  ],
+] as const
+
+describe('failed calls of the profile', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each(FAILED_CALLS)('loading the account, %s: the login screen', async (_case, failure) => {
+    vi.mocked(fetchAccount).mockRejectedValue(failure())
+    const wrapper = await openProfile()
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect((wrapper.get('#profile-name').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('loading the account tests no result: a refusal leaves the name empty and stays', async () => {
+    vi.mocked(fetchAccount).mockResolvedValue({ result: false, message: 'no' })
+    const wrapper = await openProfile()
+    await flushPromises()
+    expect(navigate).not.toHaveBeenCalled()
+    expect((wrapper.get('#profile-name').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each(FAILED_CALLS)(
+    'the change, %s: the login screen, no alert, the fields kept',
+    async (_case, failure) => {
+      update.mockRejectedValue(failure())
+      const wrapper = await openProfile()
+      await save(wrapper, 'oldpass', 'newpass', 'newpass')
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(alertOf(wrapper)).toBeUndefined()
+      expect((wrapper.get('#profile-password').element as HTMLInputElement).value).toBe('newpass')
+    },
+  )
 })

@@ -152,7 +152,7 @@ export async function settleBareRead<A>(
   }
 }
 
-/** How a change without field texts to show ended: a deletion, an upload. */
+/** How a change ended on a screen that shows no field texts: a deletion, an upload. */
 export type ActionOutcome<A> =
   | { kind: 'done'; answer: SuccessOf<A> }
   /** Refused with `result` false, whatever else the answer holds. */
@@ -164,8 +164,9 @@ export type ActionOutcome<A> =
 const messageText = (message: unknown) => (typeof message === 'string' ? message : '')
 
 /**
- * The outcome of a change made without a form, under the failure rule: an answer with field
- * texts has no form to show them in, so an error status with them is a failed call like any other.
+ * The outcome of a change under the failure rule, for a screen that shows no field texts (a
+ * deletion, an upload, a password change): an error status with them is a failed call like any
+ * other, and a refusal with them is a refusal.
  */
 export async function settleAction<A extends { result: boolean; message?: unknown }>(
   call: Promise<A>,
