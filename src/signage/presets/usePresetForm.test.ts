@@ -7,7 +7,7 @@ import { DeviceCallError } from '@/shell/api/deviceCall'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
-import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
+import { checkedBy, failedCall, malformed, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   createPreset: vi.fn(),
@@ -258,5 +258,81 @@ describe('answers of the wrong shape', () => {
     expect(preset.lists.unselected.value).toEqual([])
     expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
     logged.mockRestore()
+  })
+})
+
+/** How a call can go wrong, as the form receives it from the caller. */
+const FAILURES = {
+  'a refusal': () => Promise.resolve({ result: false, message: 'board.no_items' }),
+  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
+  '500 with a message': () =>
+    Promise.reject(failedCall(500, { result: false, message: 'board.no_items' })),
+  '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
+  'no answer': () => Promise.reject(unanswered()),
+  'a malformed answer': () => Promise.reject(malformed({ result: true })),
+  '422 with field texts': () =>
+    Promise.reject(
+      failedCall(422, {
+        message: 'The given data was invalid',
+        errors: { series_name: ['Too long'] },
+      }),
+    ),
+}
+type FailureName = keyof typeof FAILURES
+const failing = (name: FailureName) => () => FAILURES[name]() as Promise<never>
+const LOAD_FAILURES: FailureName[] = [
+  'a refusal',
+  '500 with result false',
+  '401',
+  'no answer',
+  'a malformed answer',
+]
+
+describe('failed calls of the preset form', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each(LOAD_FAILURES)('the creation data, %s: the login screen', async (failure) => {
+    vi.mocked(fetchPresetCreateData).mockImplementation(failing(failure))
+    const preset = await form()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(preset.lists.unselected.value).toEqual([])
+  })
+
+  it.each(LOAD_FAILURES)('the preset to edit, %s: the login screen', async (failure) => {
+    vi.mocked(fetchPreset).mockImplementation(failing(failure))
+    const preset = await form({ kind: 'edit', id: '5' })
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(preset.fields.name.value).toBe('')
+  })
+
+  // [mode, failure, alert shown, goes to the login screen]
+  it.each<['create' | 'edit', FailureName, string, boolean]>([
+    ['create', 'a refusal', 'No items', false],
+    ['create', '422 with field texts', 'Too long  ', false],
+    ['create', '500 with result false', '', true],
+    ['create', '500 with a message', '', true],
+    ['create', '401', '', true],
+    ['create', 'no answer', '', true],
+    ['create', 'a malformed answer', '', true],
+    ['edit', 'a refusal', 'No items', false],
+    ['edit', '422 with field texts', 'Too long  ', false],
+    ['edit', '500 with result false', '', true],
+    ['edit', '401', '', true],
+    ['edit', 'no answer', '', true],
+  ])('%s, %s: alert %j, login screen %s', async (kind, failure, shown, leaves) => {
+    vi.mocked(createPreset).mockImplementation(failing(failure))
+    vi.mocked(updatePreset).mockImplementation(failing(failure))
+    const preset = await form(kind === 'create' ? { kind } : { kind, id: '5' })
+    preset.fields.name.value = 'Lobby'
+    preset.fields.rotation.value = '10'
+    await preset.submit()
+    expect(preset.alert.text.value).toBe(shown)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    expect(goBack).not.toHaveBeenCalled()
+    // The form can send again.
+    await preset.submit()
+    expect(vi.mocked(kind === 'create' ? createPreset : updatePreset)).toHaveBeenCalledTimes(2)
   })
 })
