@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
-import { failedCall, malformed, unanswered } from '@/test/failedCalls'
+import { failingAs, failureCases, type FailureName } from '@/test/failedCalls'
 import { fetchAccount, updateProfile } from './api'
 import ProfileView from './ProfileView.vue'
 
@@ -116,25 +116,23 @@ describe('profile', () => {
   })
 })
 
-/** How a call can fail, as the profile receives it from the caller. */
-const FAILED_CALLS = [
-  ['500 with result false', () => failedCall(500, { result: false })],
-  ['401', () => failedCall(401, { result: false, message: 'Unauthenticated' })],
-  ['no answer', () => unanswered()],
-  ['a malformed answer', () => malformed({ result: true, message: null })],
-  [
-    '422 with field texts',
-    () => failedCall(422, { message: 'The given data was invalid', errors: { password: ['x'] } }),
-  ],
-] as const
+const FAILURES = failureCases('there_are_no_matching_users', { password: ['x'] })
+const FAILED_CALLS: FailureName[] = [
+  '500 with result false',
+  '500 with a message',
+  '401',
+  'no answer',
+  'a malformed answer',
+  '422 with field texts',
+]
 
 describe('failed calls of the profile', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
   })
 
-  it.each(FAILED_CALLS)('loading the account, %s: the login screen', async (_case, failure) => {
-    vi.mocked(fetchAccount).mockRejectedValue(failure())
+  it.each(FAILED_CALLS)('loading the account, %s: the login screen', async (failure) => {
+    vi.mocked(fetchAccount).mockImplementation(failingAs(FAILURES, failure))
     const wrapper = await openProfile()
     await flushPromises()
     expect(navigate).toHaveBeenCalledWith('/login')
@@ -151,8 +149,8 @@ describe('failed calls of the profile', () => {
 
   it.each(FAILED_CALLS)(
     'the change, %s: the login screen, no alert, the fields kept',
-    async (_case, failure) => {
-      update.mockRejectedValue(failure())
+    async (failure) => {
+      update.mockImplementation(failingAs(FAILURES, failure))
       const wrapper = await openProfile()
       await save(wrapper, 'oldpass', 'newpass', 'newpass')
       expect(navigate).toHaveBeenCalledWith('/login')

@@ -14,7 +14,14 @@ import {
   updateDeviceSettings,
 } from './api'
 import SettingView from './SettingView.vue'
-import { checkedBy, failedCall, malformed, unanswered } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  malformed,
+  type FailureName,
+} from '@/test/failedCalls'
 
 vi.mock('./api', async (importOriginal) => ({
   settingsAnswerChecks: (await importOriginal<typeof import('./api')>()).settingsAnswerChecks,
@@ -31,10 +38,14 @@ const LOADED: DeviceSettingsState = {
 }
 
 /** Opens the screen on a settings read answered with `answer`, checked as the caller checks it. */
-async function open(modelType: string, answer: Answer<DeviceSettingsState> | Error = ok(LOADED)) {
+async function open(
+  modelType: string,
+  answer: Answer<DeviceSettingsState> | Error | (() => Promise<never>) = ok(LOADED),
+) {
   const pinia = freshPinia()
   useAppStore().set('modelType', modelType)
   if (answer instanceof Error) vi.mocked(fetchDeviceSettings).mockRejectedValue(answer)
+  else if (typeof answer === 'function') vi.mocked(fetchDeviceSettings).mockImplementation(answer)
   else
     vi.mocked(fetchDeviceSettings).mockImplementation(() =>
       checkedBy(settingsAnswerChecks.fetchDeviceSettings, answer),
@@ -327,22 +338,23 @@ describe('the storage period choice', () => {
   })
 })
 
-/** How a call can fail, as the screen receives it from the caller. */
-const FAILED_CALLS = {
-  '500 with result false': () => failedCall(500, { result: false }),
-  '401': () => failedCall(401, { result: false, message: 'Unauthenticated' }),
-  'no answer': () => unanswered(),
-  'a malformed answer': () => malformed({ result: true }),
-  '422 with field texts': validationError,
-}
-type FailedCall = keyof typeof FAILED_CALLS
-const FAILED_CALL_NAMES = Object.keys(FAILED_CALLS) as FailedCall[]
+const FAILURES = failureCases('media.delete_file', {
+  volume_level: ['The volume must be 0 to 100.'],
+})
+const FAILED_CALL_NAMES: FailureName[] = [
+  '500 with result false',
+  '500 with a message',
+  '401',
+  'no answer',
+  'a malformed answer',
+  '422 with field texts',
+]
 
 describe('failed calls of the settings screen', () => {
   it.each(FAILED_CALL_NAMES.map((name) => [name, name === '401'] as const))(
     'the read, %s: noted, Save sends nothing; only a gone session leaves (%s)',
     async (name, leaves) => {
-      const wrapper = await open('face_brev', FAILED_CALLS[name]())
+      const wrapper = await open('face_brev', failingAs(FAILURES, name))
       expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
       expect(console.error).toHaveBeenCalled()
       await button(wrapper, 'Save')!.trigger('click')
@@ -352,24 +364,28 @@ describe('failed calls of the settings screen', () => {
   )
 
   // [call, failure, goes to the login screen, alert after it]
-  it.each<[string, FailedCall, boolean, string]>([
+  it.each<[string, FailureName, boolean, string]>([
     ['save', '500 with result false', true, ''],
+    ['save', '500 with a message', true, ''],
     ['save', '401', true, ''],
     ['save', 'no answer', true, ''],
     ['save', 'a malformed answer', true, ''],
     ['save', '422 with field texts', false, '(7) The volume must be 0 to 100.'],
     ['upload', '500 with result false', true, ''],
+    ['upload', '500 with a message', true, ''],
     ['upload', '401', true, ''],
     ['upload', 'no answer', true, ''],
     ['upload', 'a malformed answer', true, ''],
     ['upload', '422 with field texts', true, ''],
     ['delete', '500 with result false', true, ''],
+    ['delete', '401', true, ''],
+    ['delete', 'a malformed answer', true, ''],
     ['delete', 'no answer', true, ''],
     ['delete', '422 with field texts', true, ''],
   ])('%s, %s: login screen %s', async (action, name, leaves, shown) => {
-    vi.mocked(updateDeviceSettings).mockRejectedValue(FAILED_CALLS[name]())
-    vi.mocked(storeUpdateFile).mockRejectedValue(FAILED_CALLS[name]())
-    vi.mocked(deleteUpdateFile).mockRejectedValue(FAILED_CALLS[name]())
+    vi.mocked(updateDeviceSettings).mockImplementation(failingAs(FAILURES, name))
+    vi.mocked(storeUpdateFile).mockImplementation(failingAs(FAILURES, name))
+    vi.mocked(deleteUpdateFile).mockImplementation(failingAs(FAILURES, name))
     const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
     if (action === 'save') await button(wrapper, 'Save')!.trigger('click')
     if (action === 'upload') await chooseFile(wrapper, new File(['x'], 'update.apk'))

@@ -10,7 +10,14 @@ import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } fr
 import type { MediaListing } from '../types'
 import MediaView from './MediaView.vue'
 import { useMediaLibrary } from './useMediaLibrary'
-import { checkedBy, failedCall, malformed, unanswered } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchMediaFolder: vi.fn(),
@@ -207,25 +214,8 @@ describe('media library', () => {
   })
 })
 
-/** How a call can go wrong, as the library receives it from the caller. */
-const FAILURES = {
-  'a refusal': () => Promise.resolve({ result: false, message: 'board.no_items' }),
-  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
-  '500 with a message': () =>
-    Promise.reject(failedCall(500, { result: false, message: 'board.no_items' })),
-  '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
-  'no answer': () => Promise.reject(unanswered()),
-  'a malformed answer': () => Promise.reject(malformed({ result: true })),
-  '422 with field texts': () =>
-    Promise.reject(
-      failedCall(422, {
-        message: 'The given data was invalid',
-        errors: { 'files[0]': ['Not a picture.'] },
-      }),
-    ),
-}
-type FailureName = keyof typeof FAILURES
-const failing = (name: FailureName) => () => FAILURES[name]() as Promise<never>
+const FAILURES = failureCases('board.no_items', { 'files[0]': ['Not a picture.'] })
+const failing = (name: FailureName) => failingAs(FAILURES, name)
 
 describe('failed calls of the media library', () => {
   beforeEach(() => {

@@ -7,7 +7,14 @@ import { DeviceCallError } from '@/shell/api/deviceCall'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
-import { checkedBy, failedCall, malformed, unanswered } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   createPreset: vi.fn(),
@@ -261,25 +268,8 @@ describe('answers of the wrong shape', () => {
   })
 })
 
-/** How a call can go wrong, as the form receives it from the caller. */
-const FAILURES = {
-  'a refusal': () => Promise.resolve({ result: false, message: 'board.no_items' }),
-  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
-  '500 with a message': () =>
-    Promise.reject(failedCall(500, { result: false, message: 'board.no_items' })),
-  '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
-  'no answer': () => Promise.reject(unanswered()),
-  'a malformed answer': () => Promise.reject(malformed({ result: true })),
-  '422 with field texts': () =>
-    Promise.reject(
-      failedCall(422, {
-        message: 'The given data was invalid',
-        errors: { series_name: ['Too long'] },
-      }),
-    ),
-}
-type FailureName = keyof typeof FAILURES
-const failing = (name: FailureName) => () => FAILURES[name]() as Promise<never>
+const FAILURES = failureCases('board.no_items', { series_name: ['Too long'] })
+const failing = (name: FailureName) => failingAs(FAILURES, name)
 const LOAD_FAILURES: FailureName[] = [
   'a refusal',
   '500 with result false',

@@ -7,7 +7,14 @@ import * as api from '../api'
 import { archiveBytes } from './batchArchive.fixture'
 import { honestBomb } from './zipBomb.fixture'
 import { rowWaitMs, templateAddress, useBatchRegistration } from './useBatchRegistration'
-import { failedCall, malformed, unanswered } from '@/test/failedCalls'
+import {
+  failedCall,
+  failingAs,
+  failureCases,
+  malformed,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
 import { navigate } from '@/shell/router/navigation'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
@@ -255,17 +262,8 @@ describe('batch registration', () => {
   })
 })
 
-/** How a call can go wrong, as the batch receives it from the caller. */
-const FAILURES = {
-  'a refusal': () =>
-    Promise.resolve({ result: false, message: 'validate.unknown_error_has_occurred' }),
-  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
-  '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
-  'no answer': () => Promise.reject(unanswered()),
-  'a malformed answer': () => Promise.reject(malformed({ result: true })),
-}
-type FailureName = keyof typeof FAILURES
-const failing = (name: FailureName) => () => FAILURES[name]() as Promise<never>
+const FAILURES = failureCases('validate.unknown_error_has_occurred')
+const failing = (name: FailureName) => failingAs(FAILURES, name)
 
 describe('failed calls of a batch', () => {
   // [case, the row's call, the reason recorded for the two rows sent]

@@ -5,7 +5,7 @@ import type { Person } from '@contract/users'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { saveBytesAs } from '@/shell/download'
-import { failedCall, malformed, unanswered } from '@/test/failedCalls'
+import { failingAs, failureCases, type FailureName } from '@/test/failedCalls'
 import * as api from '../api'
 import { useMoreInformation } from './useMoreInformation'
 import { useOrganization } from './useOrganization'
@@ -267,21 +267,8 @@ describe('the view dialog', () => {
   })
 })
 
-/** How a call can go wrong, as the dialogs receive it from the caller. */
-const FAILURES = {
-  'a refusal': () =>
-    Promise.resolve({ result: false, message: 'validate.unknown_error_has_occurred' }),
-  '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
-  '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
-  'no answer': () => Promise.reject(unanswered()),
-  'a malformed answer': () => Promise.reject(malformed({ result: true, message: 'list' })),
-  '422 with field texts': () =>
-    Promise.reject(
-      failedCall(422, { message: 'The given data was invalid', errors: { name: ['Too long'] } }),
-    ),
-}
-type FailureName = keyof typeof FAILURES
-const failing = (name: FailureName) => FAILURES[name]() as Promise<never>
+const FAILURES = failureCases('validate.unknown_error_has_occurred')
+const failing = (name: FailureName) => failingAs(FAILURES, name)()
 
 const loadedPerson = () =>
   vi.mocked(api.fetchPerson).mockResolvedValue({
