@@ -91,6 +91,7 @@ export function useMediaLibrary() {
         upload.percent = percent
       }),
     )
+    upload.active = false
     // A failed upload has left for the login screen.
     if (stored.kind === 'failed') return
     // A refusal is an answer all the same: the folder is listed again and the alert says why.

@@ -240,7 +240,10 @@ export function useBatchRegistration(options: BatchOptions) {
     let gateAccess = ''
     if (!onlyCheck) {
       const access = await mainGateAccess()
-      if (access === undefined) return
+      if (access === undefined) {
+        running.value = false
+        return
+      }
       gateAccess = access
     }
     // The marks time reading the archive up to the first queued row (npm run bench).
