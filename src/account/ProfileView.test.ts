@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
+import { failingAs, failureCases, type FailureName } from '@/test/failedCalls'
 import { fetchAccount, updateProfile } from './api'
 import ProfileView from './ProfileView.vue'
 
@@ -113,4 +114,48 @@ describe('profile', () => {
     expect(navigate).toHaveBeenCalledWith('/login')
     error.mockRestore()
   })
+})
+
+const FAILURES = failureCases('there_are_no_matching_users', { password: ['x'] })
+const FAILED_CALLS: FailureName[] = [
+  '500 with result false',
+  '500 with a message',
+  '401',
+  'no answer',
+  'a malformed answer',
+  '422 with field texts',
+]
+
+describe('failed calls of the profile', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each(FAILED_CALLS)('loading the account, %s: the login screen', async (failure) => {
+    vi.mocked(fetchAccount).mockImplementation(failingAs(FAILURES, failure))
+    const wrapper = await openProfile()
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect((wrapper.get('#profile-name').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('loading the account tests no result: a refusal leaves the name empty and stays', async () => {
+    vi.mocked(fetchAccount).mockResolvedValue({ result: false, message: 'no' })
+    const wrapper = await openProfile()
+    await flushPromises()
+    expect(navigate).not.toHaveBeenCalled()
+    expect((wrapper.get('#profile-name').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each(FAILED_CALLS)(
+    'the change, %s: the login screen, no alert, the fields kept',
+    async (failure) => {
+      update.mockImplementation(failingAs(FAILURES, failure))
+      const wrapper = await openProfile()
+      await save(wrapper, 'oldpass', 'newpass', 'newpass')
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(alertOf(wrapper)).toBeUndefined()
+      expect((wrapper.get('#profile-password').element as HTMLInputElement).value).toBe('newpass')
+    },
+  )
 })

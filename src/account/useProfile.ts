@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { lookupMessage, translate } from '@/shell/i18n'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleAction, settleBareRead } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { fetchAccount, updateProfile } from './api'
 import { checkProfilePasswords } from './rules'
@@ -13,14 +13,12 @@ export function useProfile(id: string) {
   const repeatedPassword = ref('')
   const alert = useCountdownAlert({ seconds: 7 })
 
-  fetchAccount(id)
-    .then((answer) => {
-      // The name is taken as it comes; this answer's `result` is not tested.
-      const message = answer.message as { name?: unknown } | string
-      name.value =
-        typeof message === 'object' && typeof message.name === 'string' ? message.name : ''
-    })
-    .catch(returnToLogin)
+  // The name is taken as it comes; this answer's `result` is not tested.
+  void settleBareRead(fetchAccount(id)).then((answer) => {
+    if (!answer) return
+    const message = answer.message as { name?: unknown } | string
+    name.value = typeof message === 'object' && typeof message.name === 'string' ? message.name : ''
+  })
 
   async function save() {
     const check = checkProfilePasswords(
@@ -32,18 +30,19 @@ export function useProfile(id: string) {
       if (check.reason === 'mismatch') alert.show(translate(check.messageKey), 'danger')
       return
     }
-    try {
-      const answer = await updateProfile(id, {
+    // A failed change, field texts or not, leaves for the login screen.
+    const changed = await settleAction(
+      updateProfile(id, {
         name: name.value,
         current_password: currentPassword.value,
         password: password.value,
         password_confirmation: repeatedPassword.value,
-      })
-      if (answer.result) alert.show(translate('account.successfully_updated_profile'), 'primary')
-      else alert.show(lookupMessage(`account.${answer.message}`), 'danger')
-    } catch (error) {
-      returnToLogin(error)
-    }
+      }),
+    )
+    if (changed.kind === 'done')
+      alert.show(translate('account.successfully_updated_profile'), 'primary')
+    else if (changed.kind === 'refused')
+      alert.show(lookupMessage(`account.${changed.message}`), 'danger')
   }
 
   return { name, currentPassword, password, repeatedPassword, alert, save }

@@ -6,12 +6,25 @@ import { i18n } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
-import { MalformedAnswer } from '@/shell/api/shape'
-import { deleteUpdateFile, fetchDeviceSettings, storeUpdateFile, updateDeviceSettings } from './api'
+import {
+  deleteUpdateFile,
+  fetchDeviceSettings,
+  settingsAnswerChecks,
+  storeUpdateFile,
+  updateDeviceSettings,
+} from './api'
 import SettingView from './SettingView.vue'
-import { failedCall } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  malformed,
+  type FailureName,
+} from '@/test/failedCalls'
 
-vi.mock('./api', () => ({
+vi.mock('./api', async (importOriginal) => ({
+  settingsAnswerChecks: (await importOriginal<typeof import('./api')>()).settingsAnswerChecks,
   fetchDeviceSettings: vi.fn(),
   updateDeviceSettings: vi.fn(),
   storeUpdateFile: vi.fn(),
@@ -24,11 +37,19 @@ const LOADED: DeviceSettingsState = {
   update_file: 'N',
 }
 
-async function open(modelType: string, answer: Answer<DeviceSettingsState> | Error = ok(LOADED)) {
+/** Opens the screen on a settings read answered with `answer`, checked as the caller checks it. */
+async function open(
+  modelType: string,
+  answer: Answer<DeviceSettingsState> | Error | (() => Promise<never>) = ok(LOADED),
+) {
   const pinia = freshPinia()
   useAppStore().set('modelType', modelType)
   if (answer instanceof Error) vi.mocked(fetchDeviceSettings).mockRejectedValue(answer)
-  else vi.mocked(fetchDeviceSettings).mockResolvedValue(answer)
+  else if (typeof answer === 'function') vi.mocked(fetchDeviceSettings).mockImplementation(answer)
+  else
+    vi.mocked(fetchDeviceSettings).mockImplementation(() =>
+      checkedBy(settingsAnswerChecks.fetchDeviceSettings, answer),
+    )
   return mountScreen(SettingView, { global: { plugins: [i18n, pinia] } })
 }
 
@@ -145,7 +166,7 @@ describe('saving', () => {
       const wrapper = await open('face_brev', ok(message) as never)
       expect(navigate).not.toHaveBeenCalled()
       expect(vi.mocked(console.error).mock.calls.map(([cause]) => cause)).toContainEqual(
-        expect.any(MalformedAnswer),
+        malformed(ok(message)),
       )
       await button(wrapper, 'Save')!.trigger('click')
       await flushPromises()
@@ -156,6 +177,8 @@ describe('saving', () => {
 
   it.each([
     ['null fields', { volume_level: null }, { volume_level: null }],
+    ['no LED level', { led_level: undefined }, { led_level: undefined }],
+    ['a period outside those offered', { period_options: '6m' }, { period_options: '6m' }],
     ['numbers as texts', { led_level: '72' }, { led_level: '72' }],
     ['a switch as a number', { photosave: 1 }, { photosave: 1 }],
     ['a period that is no text', { period_options: 14 }, { period_options: 14 }],
@@ -312,5 +335,73 @@ describe('the storage period choice', () => {
     await wrapper.find('#setting-period').trigger('click')
     await flushPromises()
     expect(periodEntries()).toEqual(entries)
+  })
+})
+
+const FAILURES = failureCases('media.delete_file', {
+  volume_level: ['The volume must be 0 to 100.'],
+})
+const FAILED_CALL_NAMES: FailureName[] = [
+  '500 with result false',
+  '500 with a message',
+  '401',
+  'no answer',
+  'a malformed answer',
+  '422 with field texts',
+]
+
+describe('failed calls of the settings screen', () => {
+  it.each(FAILED_CALL_NAMES.map((name) => [name, name === '401'] as const))(
+    'the read, %s: noted, Save sends nothing; only a gone session leaves (%s)',
+    async (name, leaves) => {
+      const wrapper = await open('face_brev', failingAs(FAILURES, name))
+      expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+      expect(console.error).toHaveBeenCalled()
+      await button(wrapper, 'Save')!.trigger('click')
+      await flushPromises()
+      expect(updateDeviceSettings).not.toHaveBeenCalled()
+    },
+  )
+
+  // [call, failure, goes to the login screen, alert after it]
+  it.each<[string, FailureName, boolean, string]>([
+    ['save', '500 with result false', true, ''],
+    ['save', '500 with a message', true, ''],
+    ['save', '401', true, ''],
+    ['save', 'no answer', true, ''],
+    ['save', 'a malformed answer', true, ''],
+    ['save', '422 with field texts', false, '(7) The volume must be 0 to 100.'],
+    ['upload', '500 with result false', true, ''],
+    ['upload', '500 with a message', true, ''],
+    ['upload', '401', true, ''],
+    ['upload', 'no answer', true, ''],
+    ['upload', 'a malformed answer', true, ''],
+    ['upload', '422 with field texts', true, ''],
+    ['delete', '500 with result false', true, ''],
+    ['delete', '401', true, ''],
+    ['delete', 'a malformed answer', true, ''],
+    ['delete', 'no answer', true, ''],
+    ['delete', '422 with field texts', true, ''],
+  ])('%s, %s: login screen %s', async (action, name, leaves, shown) => {
+    vi.mocked(updateDeviceSettings).mockImplementation(failingAs(FAILURES, name))
+    vi.mocked(storeUpdateFile).mockImplementation(failingAs(FAILURES, name))
+    vi.mocked(deleteUpdateFile).mockImplementation(failingAs(FAILURES, name))
+    const wrapper = await open('face_brev', ok({ ...LOADED, update_file: 'Y' }))
+    if (action === 'save') await button(wrapper, 'Save')!.trigger('click')
+    if (action === 'upload') await chooseFile(wrapper, new File(['x'], 'update.apk'))
+    if (action === 'delete') {
+      await button(wrapper, 'Delete file')!.trigger('click')
+      await flushPromises()
+      const dialog = document.querySelector('.el-dialog')!
+      ;[...dialog.querySelectorAll('button')]
+        .find((b) => b.textContent?.trim() === 'Delete')!
+        .click()
+    }
+    await flushPromises()
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    const alert = wrapper.find('[role="alert"]')
+    expect(alert.exists() ? alert.text() : '').toBe(shown)
+    // The upload's progress bar is gone, whatever the answer.
+    expect(wrapper.find('[data-setting="upload-progress"]').exists()).toBe(false)
   })
 })

@@ -3,10 +3,19 @@ import type { PartsOf } from '@contract/envelope'
 import type { DeviceSettingsUpdate, settingsCalls } from '@contract/settings'
 import { answerChecks } from 'virtual:answer-checks/settings'
 import { callerOf } from '@/shell/api/deviceCall'
-import type { SettingsToSave } from './data'
+import { isReadableSettingsAnswer, type SettingsToSave } from './data'
 
 type Calls = typeof settingsCalls
-const call = callerOf<Calls>(SETTINGS_CALL_TABLE, answerChecks)
+
+/**
+ * The checks of this screen's answers. The settings read is held only to what the screen needs,
+ * since a value no control can show is kept and sent back as it came.
+ */
+export const settingsAnswerChecks = {
+  ...answerChecks,
+  fetchDeviceSettings: isReadableSettingsAnswer,
+}
+const call = callerOf<Calls>(SETTINGS_CALL_TABLE, settingsAnswerChecks)
 
 /** The terminal's four settings and whether an update file is stored. */
 export const fetchDeviceSettings = () => call('fetchDeviceSettings')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings, storagePeriodOptions } from './data'
+import { isReadableSettingsAnswer, readSettings, storagePeriodOptions } from './data'
 
 const OFFERED = [
   { value: '2w', label: 'setting.2weeks' },
@@ -46,6 +46,11 @@ describe('a settings read', () => {
       { volume_level: 35, led_level: 72 },
     ],
     ['a field missing', { volume_level: 35 }, { volume_level: 35 }],
+    [
+      'a fraction for a level',
+      { ...VALUES, volume_level: 3.5 },
+      { ...VALUES, volume_level: undefined },
+    ],
   ])(
     'with %s shows what its controls can, keeping every value as it came',
     (_case, values, shown) => {
@@ -56,19 +61,39 @@ describe('a settings read', () => {
     },
   )
 
-  it.each([
-    ['no settings object', { update_file: 'Y' }],
-    ['a text for the settings', { setting_value: 'list' }],
-    ['a list for the settings', { setting_value: [1, 2] }],
-    ['null', null],
-    ['a text', 'settings'],
-  ])('fails with %s', (_case, message) => {
-    expect(readSettings(message)).toBeUndefined()
-  })
-
   it.each([['N'], [undefined], ['y'], [1]])('update_file %j: no stored file', (updateFile) => {
     expect(readSettings({ setting_value: VALUES, update_file: updateFile })?.updateFileStored).toBe(
       false,
     )
+  })
+})
+
+describe('a readable settings answer', () => {
+  it.each([
+    [
+      'the four values',
+      { result: true, message: { setting_value: VALUES, update_file: 'N' } },
+      true,
+    ],
+    [
+      'values no control can show, one missing, no update_file',
+      { result: true, message: { setting_value: { volume_level: '35', photosave: 1 } } },
+      true,
+    ],
+    ['an empty settings object', { result: true, message: { setting_value: {} } }, true],
+    ['a refusal', { result: false, message: 'x' }, true],
+    ['a refusal without a message', { result: false }, true],
+    ['no settings object', { result: true, message: { update_file: 'Y' } }, false],
+    ['a text for the settings', { result: true, message: { setting_value: 'list' } }, false],
+    ['a list for the settings', { result: true, message: { setting_value: [1, 2] } }, false],
+    ['null for the settings', { result: true, message: { setting_value: null } }, false],
+    ['null for the message', { result: true, message: null }, false],
+    ['a text for the message', { result: true, message: 'settings' }, false],
+    ['no result', { message: { setting_value: VALUES } }, false],
+    ['result as a text', { result: 'true', message: { setting_value: VALUES } }, false],
+    ['a list', [], false],
+    ['null', null, false],
+  ])('%s: %s', (_case, answer, readable) => {
+    expect(isReadableSettingsAnswer(answer)).toBe(readable)
   })
 })

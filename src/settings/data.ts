@@ -6,7 +6,6 @@ import {
   UPDATE_FILE_STORED,
   UPDATE_METHOD_WEB,
 } from '@contract/codes/settings'
-import { isNumber, isRecord } from '@/shell/api/shape'
 import type { CatalogueKey } from '@/shell/i18n'
 
 /** The catalogue key of each offered storage period. */
@@ -60,8 +59,14 @@ export function updateFileForm(file: File): PartsOf<typeof settingsCalls.storeUp
   return { 'files[0]': file, file_size: String(file.size) }
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
 const isLevel = (value: unknown): value is number =>
-  isNumber(value) && Number.isInteger(value) && value >= LEVEL_RANGE.min && value <= LEVEL_RANGE.max
+  typeof value === 'number' &&
+  Number.isInteger(value) &&
+  value >= LEVEL_RANGE.min &&
+  value <= LEVEL_RANGE.max
 
 /** The four settings the screen reads and sends back. */
 export const SETTING_FIELDS = ['volume_level', 'led_level', 'period_options', 'photosave'] as const
@@ -93,12 +98,24 @@ export interface SettingsRead {
 }
 
 /**
- * Takes the message of a settings read with `result` true. Only a message without a
- * `setting_value` object fails (undefined); a value the screen cannot show is kept as it came.
+ * Whether the screen can take a settings answer: a refusal, or a success whose message holds a
+ * `setting_value` object. Nothing else is asked of it, so that a value no control can show, or
+ * one missing, never keeps the operator from saving the others.
  */
-export function readSettings(message: unknown): SettingsRead | undefined {
-  if (!isRecord(message) || !isRecord(message.setting_value)) return undefined
-  const values = message.setting_value
+export function isReadableSettingsAnswer(answer: unknown): boolean {
+  if (!isRecord(answer)) return false
+  if (answer.result === false) return true
+  return (
+    answer.result === true && isRecord(answer.message) && isRecord(answer.message.setting_value)
+  )
+}
+
+/** Takes the message of a readable settings answer; a value no control can show is kept as it came. */
+export function readSettings(message: {
+  setting_value: object
+  update_file?: unknown
+}): SettingsRead {
+  const values = message.setting_value as Record<string, unknown>
   const shown: Partial<Record<SettingField, unknown>> = {}
   const received: Partial<Record<SettingField, unknown>> = {}
   for (const field of SETTING_FIELDS) {

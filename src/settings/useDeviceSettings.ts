@@ -1,10 +1,8 @@
 import { reactive, ref, watch } from 'vue'
 import { INITIAL_STORAGE_PERIOD, UPDATE_METHOD_WEB } from '@contract/codes/settings'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
-import { MalformedAnswer } from '@/shell/api/shape'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
-import { navigate } from '@/shell/router/navigation'
 import { fetchDeviceSettings, updateDeviceSettings } from './api'
 import {
   readSettings,
@@ -47,25 +45,19 @@ export function useDeviceSettings(alert: CountdownAlert) {
       { flush: 'sync' },
     )
 
-  fetchDeviceSettings()
-    .then((answer) => {
-      if (!answer.result) {
-        navigate('/login')
-        return
-      }
-      const read = readSettings(answer.message)
-      // Without the settings object Save must never send anything back.
-      if (read === undefined) throw new MalformedAnswer('device settings', answer.message)
-      Object.assign(values, read.shown)
-      received = read.received
-      if (typeof read.shown.period_options === 'string')
-        reportedPeriod.value = read.shown.period_options
-      for (const field of Object.keys(read.shown) as SettingField[]) shownFields.add(field)
-      updateFileStored.value = read.updateFileStored
-      loaded.value = true
-    })
-    // A failed read is only noted; the controls keep their initial values.
-    .catch((error: unknown) => console.error(error))
+  // A failed read (one without the settings object among them) is only noted: the controls keep
+  // their initial values and Save sends nothing back.
+  void settleRead(fetchDeviceSettings(), 'noteFailure').then((answer) => {
+    if (!answer) return
+    const read = readSettings(answer.message)
+    Object.assign(values, read.shown)
+    received = read.received
+    if (typeof read.shown.period_options === 'string')
+      reportedPeriod.value = read.shown.period_options
+    for (const field of Object.keys(read.shown) as SettingField[]) shownFields.add(field)
+    updateFileStored.value = read.updateFileStored
+    loaded.value = true
+  })
 
   /** The body of Save: what came, with the shown and the changed values as they stand. */
   function settingsToSave(): SettingsToSave {
@@ -82,17 +74,13 @@ export function useDeviceSettings(alert: CountdownAlert) {
       alert.show(translate('extra.settings_not_loaded'), 'danger', SAVE_ALERT_SECONDS)
       return
     }
-    try {
-      const answer = await updateDeviceSettings(settingsToSave())
-      if (answer.result) {
-        alert.show(translate('board.the_update_was_successful'), 'primary', SAVE_ALERT_SECONDS)
-      } else {
-        alert.show(lookupMessage(answer.message), 'danger', SAVE_ALERT_SECONDS)
-      }
-    } catch (error) {
-      const invalid = invalidDataAlert(error)
-      if (invalid === undefined) returnToLogin(error)
-      else alert.show(invalid, 'danger', SAVE_ALERT_SECONDS)
+    const saved = await settleChange(updateDeviceSettings(settingsToSave()))
+    if (saved.kind === 'done') {
+      alert.show(translate('board.the_update_was_successful'), 'primary', SAVE_ALERT_SECONDS)
+    } else if (saved.kind === 'refused') {
+      alert.show(lookupMessage(saved.message), 'danger', SAVE_ALERT_SECONDS)
+    } else if (saved.kind === 'invalid') {
+      alert.show(saved.text, 'danger', SAVE_ALERT_SECONDS)
     }
   }
 

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleAction } from '@/shell/api/failure'
 import { useQuestion } from '@/shell/dialog/useQuestion'
 import { lookupMessage, translate } from '@/shell/i18n'
 import { deleteUpdateFile, storeUpdateFile } from './api'
@@ -28,40 +28,34 @@ export function useUpdateFile(alert: CountdownAlert, stored: Ref<boolean>) {
     uploading.value = true
     progress.value = 0
     stored.value = false
-    try {
-      const answer = await storeUpdateFile(updateFileForm(file), (percent) => {
+    // A failed upload leaves for the login screen.
+    const uploaded = await settleAction(
+      storeUpdateFile(updateFileForm(file), (percent) => {
         progress.value = percent
-      })
-      if (answer.result) {
-        stored.value = true
-        alert.show(uploadCompleteText(), 'primary', UPDATE_ALERT_SECONDS)
-      } else {
-        // A refused upload leaves the file stored before, if any, in place.
-        stored.value = storedBefore
-        alert.show(lookupMessage(answer.message), 'danger', UPDATE_ALERT_SECONDS)
-      }
-    } catch (error) {
-      returnToLogin(error)
-    } finally {
-      uploading.value = false
+      }),
+    )
+    uploading.value = false
+    if (uploaded.kind === 'done') {
+      stored.value = true
+      alert.show(uploadCompleteText(), 'primary', UPDATE_ALERT_SECONDS)
+    } else if (uploaded.kind === 'refused') {
+      // A refused upload leaves the file stored before, if any, in place.
+      stored.value = storedBefore
+      alert.show(lookupMessage(uploaded.message), 'danger', UPDATE_ALERT_SECONDS)
     }
   }
 
   /** Asks before deleting the stored file; the dialog closes however the deletion ends. */
   async function askToRemove() {
     if (!(await deleteQuestion.ask())) return
-    try {
-      const answer = await deleteUpdateFile()
-      if (answer.result) {
-        stored.value = false
-        alert.show(translate('board.the_delete_was_successful'), 'primary', UPDATE_ALERT_SECONDS)
-      } else {
-        alert.show(lookupMessage(answer.message), 'danger', UPDATE_ALERT_SECONDS)
-      }
-    } catch (error) {
-      returnToLogin(error)
-    } finally {
-      deleteQuestion.close()
+    // A failed deletion leaves for the login screen.
+    const deleted = await settleAction(deleteUpdateFile())
+    deleteQuestion.close()
+    if (deleted.kind === 'done') {
+      stored.value = false
+      alert.show(translate('board.the_delete_was_successful'), 'primary', UPDATE_ALERT_SECONDS)
+    } else if (deleted.kind === 'refused') {
+      alert.show(lookupMessage(deleted.message), 'danger', UPDATE_ALERT_SECONDS)
     }
   }
 

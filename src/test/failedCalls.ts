@@ -1,3 +1,4 @@
+import type { InvalidFields } from '@contract/envelope'
 import { DeviceCallError, type AnswerCheck } from '@/shell/api/deviceCall'
 
 /** A call answered with an error status and this JSON body. */
@@ -18,4 +19,32 @@ export const malformed = (answer: unknown) =>
 export function checkedBy(check: AnswerCheck | undefined, answer: unknown): Promise<never> {
   if (!check) throw new Error('no check for this call')
   return check(answer) ? Promise.resolve(answer as never) : Promise.reject(malformed(answer))
+}
+
+/**
+ * The ways a call can go wrong, by name, as a screen receives them from the caller: `refusal`
+ * is the refusal's message, `errors` the field texts of the invalid-data answer.
+ */
+export function failureCases(refusal: string, errors: InvalidFields = { name: ['Too long'] }) {
+  return {
+    'a refusal': () => Promise.resolve({ result: false as const, message: refusal }),
+    '500 with result false': () => Promise.reject(failedCall(500, { result: false })),
+    '500 with a message': () =>
+      Promise.reject(failedCall(500, { result: false, message: refusal })),
+    '401': () => Promise.reject(failedCall(401, { result: false, message: 'Unauthenticated' })),
+    'no answer': () => Promise.reject(unanswered()),
+    'a malformed answer': () => Promise.reject(malformed({ result: true })),
+    '422 with field texts': () =>
+      Promise.reject(failedCall(422, { message: 'The given data was invalid', errors })),
+  }
+}
+
+export type FailureName = keyof ReturnType<typeof failureCases>
+
+/** A stand-in for a call that goes wrong as `name` says, typed to replace any call. */
+export function failingAs(
+  cases: ReturnType<typeof failureCases>,
+  name: FailureName,
+): () => Promise<never> {
+  return () => cases[name]() as Promise<never>
 }

@@ -6,8 +6,12 @@ import {
   invalidDataAlert,
   invalidDataText,
   isSessionGone,
+  settleAction,
+  settleBareRead,
   settleChange,
   settleRead,
+  settleRecordedChange,
+  type ActionOutcome,
   type ChangeOutcome,
   type ChangeRule,
   type ReadRule,
@@ -85,6 +89,8 @@ const cases = {
   'no answer': () => Promise.reject(unanswered()),
   'a malformed answer': () => Promise.reject(new DeviceCallError('malformed', 'x', 200, {})),
   '422 with field texts': () => Promise.reject(failedCall(422, invalid)),
+  'a refusal with field texts': () => Promise.resolve(invalid),
+  '500 with a message': () => Promise.reject(failedCall(500, { result: false, message: 'x.y' })),
 }
 type Case = keyof typeof cases
 const settled = (name: Case) => cases[name]() as Promise<typeof done | typeof refused>
@@ -144,5 +150,98 @@ describe('settleChange', () => {
       kind: 'invalid',
       text: 'Too long  ',
     })
+  })
+})
+
+describe('settleBareRead', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  it('gives an answer without result as it came, even one that reads as a refusal', async () => {
+    const list = [{ id: 1 }]
+    expect(await settleBareRead(Promise.resolve(list))).toBe(list)
+    expect(await settleBareRead(settled('a refusal'))).toEqual(refused)
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  // [case, rule, goes to the login screen]
+  it.each<[Case, ReadRule, boolean]>([
+    ['500 with result false', 'login', true],
+    ['500 with result false', 'noteFailure', false],
+    ['no answer', 'login', true],
+    ['no answer', 'noteFailure', false],
+    ['a malformed answer', 'login', true],
+    ['a malformed answer', 'noteFailure', false],
+    ['401', 'noteFailure', true],
+  ])('%s under %s', async (name, rule, leaves) => {
+    expect(await settleBareRead(settled(name), rule)).toBeUndefined()
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    expect(console.error).toHaveBeenCalled()
+  })
+})
+
+describe('settleAction', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  // [case, rule, outcome, goes to the login screen]
+  it.each<[Case, ChangeRule, ActionOutcome<unknown>['kind'], boolean]>([
+    ['a success', 'login', 'done', false],
+    ['a refusal', 'login', 'refused', false],
+    ['a refusal with field texts', 'login', 'refused', false],
+    ['422 with field texts', 'login', 'failed', true],
+    ['422 with field texts', 'noteFailure', 'failed', false],
+    ['500 with result false', 'login', 'failed', true],
+    ['no answer', 'noteFailure', 'failed', false],
+    ['401', 'noteFailure', 'failed', true],
+  ])('%s under %s', async (name, rule, kind, leaves) => {
+    const outcome = await settleAction(settled(name), rule)
+    expect(outcome.kind).toBe(kind)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  })
+
+  it('gives the refusal text as it came, and an empty one for a message that is no text', async () => {
+    expect(await settleAction(settled('a refusal'))).toEqual({
+      kind: 'refused',
+      message: 'board.x',
+    })
+    expect(await settleAction(Promise.resolve({ result: false, message: null }))).toEqual({
+      kind: 'refused',
+      message: '',
+    })
+  })
+})
+
+describe('settleRecordedChange', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  // [case, outcome without the answer, goes to the login screen]
+  it.each<[Case, object, boolean]>([
+    ['a refusal', { kind: 'refused', message: 'board.x' }, false],
+    [
+      'a refusal with field texts',
+      { kind: 'refused', message: 'The given data was invalid' },
+      false,
+    ],
+    ['500 with a message', { kind: 'failed', message: 'x.y' }, false],
+    ['500 with result false', { kind: 'failed', message: '' }, false],
+    ['422 with field texts', { kind: 'failed', message: 'The given data was invalid' }, false],
+    ['no answer', { kind: 'failed', message: '' }, false],
+    ['a malformed answer', { kind: 'failed', message: '' }, false],
+    ['401', { kind: 'left' }, true],
+  ])('%s', async (name, outcome, leaves) => {
+    expect(await settleRecordedChange(settled(name))).toEqual(outcome)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  })
+
+  it('gives a success with its answer', async () => {
+    expect(await settleRecordedChange(settled('a success'))).toEqual({ kind: 'done', answer: done })
   })
 })

@@ -134,3 +134,75 @@ export async function settleChange<A extends { result: boolean; message?: unknow
   if (invalid !== undefined) return { kind: 'invalid', text: invalid }
   return { kind: 'refused', message: String(answer.message) }
 }
+
+/**
+ * The answer of a read that carries no `result` (a bare list, bytes, or an answer the screen
+ * does not test), or undefined once the failure rule has dealt with a failed call: the login
+ * screen under 'login', noted otherwise.
+ */
+export async function settleBareRead<A>(
+  call: Promise<A>,
+  rule: ReadRule = 'login',
+): Promise<A | undefined> {
+  try {
+    return await call
+  } catch (error) {
+    handleFailedCall(error, rule === 'login')
+    return undefined
+  }
+}
+
+/** How a change ended on a screen that shows no field texts: a deletion, an upload. */
+export type ActionOutcome<A> =
+  | { kind: 'done'; answer: SuccessOf<A> }
+  /** Refused with `result` false, whatever else the answer holds. */
+  | { kind: 'refused'; message: string }
+  /** Failed and dealt with: noted, or the login screen shown. */
+  | { kind: 'failed' }
+
+/** The text of a refusal's `message`; empty when it is no text. */
+const messageText = (message: unknown) => (typeof message === 'string' ? message : '')
+
+/**
+ * The outcome of a change under the failure rule, for a screen that shows no field texts (a
+ * deletion, an upload, a password change): an error status with them is a failed call like any
+ * other, and a refusal with them is a refusal.
+ */
+export async function settleAction<A extends { result: boolean; message?: unknown }>(
+  call: Promise<A>,
+  rule: ChangeRule = 'login',
+): Promise<ActionOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    handleFailedCall(error, rule === 'login')
+    return { kind: 'failed' }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  return { kind: 'refused', message: messageText(answer.message) }
+}
+
+/** How one change of a run that records each outcome and goes on ended: a batch row. */
+export type RecordedOutcome<A> =
+  | { kind: 'done'; answer: SuccessOf<A> }
+  | { kind: 'refused'; message: string }
+  /** Failed and noted; `message` is that of the answer it came with, empty without one. */
+  | { kind: 'failed'; message: string }
+  /** The session is gone and the login screen shown: the run must send nothing more. */
+  | { kind: 'left' }
+
+/** The outcome of one change of a recorded run: only a gone session ends the run. */
+export async function settleRecordedChange<A extends { result: boolean; message?: unknown }>(
+  call: Promise<A>,
+): Promise<RecordedOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    if (handleFailedCall(error, false) === 'left') return { kind: 'left' }
+    return { kind: 'failed', message: failureOf(error)?.message ?? '' }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  return { kind: 'refused', message: messageText(answer.message) }
+}

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { navigate } from '../router/navigation'
 import { saveBytesAs } from '../download'
 import { mountScreen } from '@/test/mountScreen'
+import { failedCall, unanswered } from '@/test/failedCalls'
 import { fetchLogData, logout } from './api'
 import TheHeaderDropdownAccnt from './TheHeaderDropdownAccnt.vue'
 
@@ -65,6 +66,19 @@ describe('account menu', () => {
     error.mockRestore()
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ result: false as const, message: 'no' }), true],
+    ['no answer', () => Promise.reject(unanswered()), false],
+    ['500 with result false', () => Promise.reject(failedCall(500, { result: false })), false],
+    ['401', () => Promise.reject(failedCall(401, { result: false })), true],
+  ])('logout answered with %s: login screen %s', async (_case, answer, leaves) => {
+    vi.mocked(logout).mockImplementation(answer as () => Promise<never>)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await choose('Logout')
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    error.mockRestore()
+  })
+
   it('saves the log data under the name from its header', async () => {
     const bytes = new Uint8Array([1, 2, 3]).buffer
     vi.mocked(fetchLogData).mockResolvedValue({
@@ -82,6 +96,12 @@ describe('account menu', () => {
       () => vi.mocked(fetchLogData).mockResolvedValue({ bytes: new ArrayBuffer(0), headers: {} }),
     ],
     ['a failed call', () => vi.mocked(fetchLogData).mockRejectedValue(new Error('timeout'))],
+    ['no answer', () => vi.mocked(fetchLogData).mockRejectedValue(unanswered())],
+    [
+      '500 with result false',
+      () => vi.mocked(fetchLogData).mockRejectedValue(failedCall(500, { result: false })),
+    ],
+    ['401', () => vi.mocked(fetchLogData).mockRejectedValue(failedCall(401, { result: false }))],
   ])('goes to the login screen after %s', async (_case, arrange) => {
     arrange()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { answerChecks } from 'virtual:answer-checks/signage'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
+import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
 import { fetchDisplayGroups } from '../api'
 import DisplayGroupsView from './DisplayGroupsView.vue'
 
@@ -27,5 +29,31 @@ describe('display groups', () => {
     expect(cells[headers.indexOf('Mac Address')]).toBe('02:00:00:00:00:02')
     await rows[1]!.trigger('click')
     expect(navigate).toHaveBeenCalledWith('brevgroups/2')
+  })
+
+  // [case, the answer or failure, goes to the login screen]
+  it.each([
+    ['500 with result false', () => Promise.reject(failedCall(500, { result: false })), false],
+    ['no answer', () => Promise.reject(unanswered()), false],
+    [
+      'an envelope in place of the list',
+      () => checkedBy(answerChecks.fetchDisplayGroups, { result: true, message: [] }),
+      false,
+    ],
+    [
+      'a group without a name',
+      () => checkedBy(answerChecks.fetchDisplayGroups, [{ id: 1, name: null }]),
+      false,
+    ],
+    ['401', () => Promise.reject(failedCall(401, { result: false, message: 'x' })), true],
+  ])('a list call with %s is noted; the table stays empty', async (_case, answer, leaves) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.mocked(navigate).mockClear()
+    vi.mocked(fetchDisplayGroups).mockImplementation(answer as () => Promise<never>)
+    const wrapper = await mountScreen(DisplayGroupsView)
+    expect(wrapper.findAll('.el-table__body tr')).toHaveLength(0)
+    expect(logged).toHaveBeenCalled()
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    logged.mockRestore()
   })
 })

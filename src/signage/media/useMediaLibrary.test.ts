@@ -10,7 +10,14 @@ import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } fr
 import type { MediaListing } from '../types'
 import MediaView from './MediaView.vue'
 import { useMediaLibrary } from './useMediaLibrary'
-import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchMediaFolder: vi.fn(),
@@ -204,5 +211,79 @@ describe('media library', () => {
     await media.open({ kind: 'file', id: 11, name: 'a.jpg', url: '/a', mime_type: 'image/jpeg' })
     expect(navigate).toHaveBeenCalledWith('/login')
     expect(fetchMediaFile).toHaveBeenCalledWith(11, 2)
+  })
+})
+
+const FAILURES = failureCases('board.no_items', { 'files[0]': ['Not a picture.'] })
+const failing = (name: FailureName) => failingAs(FAILURES, name)
+
+describe('failed calls of the media library', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each<FailureName>(['500 with result false', '401', 'no answer', 'a malformed answer'])(
+    'a folder listing, %s: the login screen, the folder unchanged',
+    async (failure) => {
+      const media = await library()
+      vi.mocked(fetchMediaFolder).mockImplementationOnce(failing(failure))
+      await media.open({ kind: 'folder', id: 2, name: 'Images' })
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(media.folder.shown).toBe(1)
+    },
+  )
+
+  it.each<FailureName>(['a refusal', '500 with result false', 'no answer', 'a malformed answer'])(
+    'the details of a file, %s: the login screen, no details',
+    async (failure) => {
+      const media = await library()
+      await media.open({ kind: 'folder', id: 2, name: 'Images' })
+      vi.mocked(fetchMediaFile).mockImplementationOnce(failing(failure))
+      await media.open({ kind: 'file', id: 11, name: 'a.jpg', url: '/a', mime_type: 'image/jpeg' })
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(media.details.value).toBeUndefined()
+    },
+  )
+
+  // [failure, alert shown, goes to the login screen]
+  it.each<[FailureName, string, boolean]>([
+    ['a refusal', 'No items', false],
+    ['422 with field texts', 'Not a picture.  ', false],
+    ['500 with result false', '', true],
+    ['500 with a message', '', true],
+    ['401', '', true],
+    ['no answer', '', true],
+    ['a malformed answer', '', true],
+  ])('an upload, %s: alert %j, login screen %s', async (failure, shown, leaves) => {
+    const media = await library()
+    await media.open({ kind: 'folder', id: 2, name: 'Images' })
+    vi.mocked(fetchMediaFolder).mockClear()
+    vi.mocked(storeMediaFiles).mockImplementation(failing(failure))
+    await media.uploadFiles([file('a.jpg', 10)])
+    expect(media.alert.text.value).toBe(shown)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    // The folder is listed again after an answer, never after a failed call.
+    expect(folderCalls()).toEqual(leaves ? [] : [2])
+  })
+
+  // [failure, goes to the login screen]
+  it.each<[FailureName, boolean]>([
+    ['a refusal', false],
+    ['422 with field texts', true],
+    ['500 with result false', true],
+    ['401', true],
+    ['no answer', true],
+  ])('a deletion, %s: the dialog closes; login screen %s', async (failure, leaves) => {
+    const media = await library()
+    await media.open({ kind: 'folder', id: 2, name: 'Images' })
+    vi.mocked(fetchMediaFolder).mockClear()
+    vi.mocked(deleteMediaFile).mockImplementation(failing(failure))
+    const entry = media.entries.value.find((candidate) => candidate.kind === 'file')!
+    const deleting = media.askToDelete(entry)
+    media.removal.answer(true)
+    await deleting
+    expect(media.removal.open.value).toBe(false)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    expect(folderCalls()).toEqual(leaves ? [] : [2])
   })
 })

@@ -1,11 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { isMediaType, type MediaType } from '@contract/codes/signage'
 import { storedToken } from '@/shell/api/deviceCall'
-import { failureOf, invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleAction, settleBareRead, settleChange, settleRead } from '@/shell/api/failure'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { useQuestion } from '@/shell/dialog/useQuestion'
 import { lookupMessage } from '@/shell/i18n'
-import { navigate } from '@/shell/router/navigation'
 import { deleteMediaFile, fetchMediaFile, fetchMediaFolder, storeMediaFiles } from '../api'
 import type { MediaFileDetail } from '../types'
 import { buildUploadForm } from './uploadForm'
@@ -39,37 +38,30 @@ export function useMediaLibrary() {
 
   async function listFolder(id: Id) {
     upload.active = false
-    try {
-      const listing = await fetchMediaFolder(id)
-      folder.shown = listing.thisFolder
-      folder.parent = listing.parentFolder ?? undefined
-      entries.value = [
-        ...listing.mediaFolders.map((f): MediaEntry => ({
-          kind: 'folder',
-          id: f.id,
-          name: f.name,
-        })),
-        ...listing.medias.map((m): MediaEntry => ({
-          kind: 'file',
-          id: m.id,
-          name: m.name,
-          url: m.url,
-          mime_type: m.mime_type,
-        })),
-      ]
-    } catch (error) {
-      returnToLogin(error)
-    }
+    // The listing has no envelope: only a failed call fails it.
+    const listing = await settleBareRead(fetchMediaFolder(id))
+    if (!listing) return
+    folder.shown = listing.thisFolder
+    folder.parent = listing.parentFolder ?? undefined
+    entries.value = [
+      ...listing.mediaFolders.map((f): MediaEntry => ({
+        kind: 'folder',
+        id: f.id,
+        name: f.name,
+      })),
+      ...listing.medias.map((m): MediaEntry => ({
+        kind: 'file',
+        id: m.id,
+        name: m.name,
+        url: m.url,
+        mime_type: m.mime_type,
+      })),
+    ]
   }
 
   async function showDetails(id: Id) {
-    try {
-      const answer = await fetchMediaFile(id, folder.shown)
-      if (answer.result) details.value = answer.message
-      else navigate('/login')
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchMediaFile(id, folder.shown))
+    if (answer) details.value = answer.message
   }
 
   function open(entry: MediaEntry) {
@@ -93,18 +85,18 @@ export function useMediaLibrary() {
     const shown = folder.shown
     const { parts, leftOut } = buildUploadForm(shown, storedToken(), files)
     if (leftOut > 0) upload.warningOpen = true
-    try {
-      const answer = await storeMediaFiles(parts, (percent) => {
+    const stored = await settleChange(
+      storeMediaFiles(parts, (percent) => {
         upload.active = true
         upload.percent = percent
-      })
-      if (!answer.result) alert.show(lookupMessage(answer.message), 'danger')
-    } catch (error) {
-      // A refusal is an answer all the same: the folder is listed again and the alert says why.
-      const refusal = failureOf(error)
-      if (!refusal) return returnToLogin(error)
-      alert.show(invalidDataAlert(error) ?? lookupMessage(refusal.message), 'danger')
-    }
+      }),
+    )
+    upload.active = false
+    // A failed upload has left for the login screen.
+    if (stored.kind === 'failed') return
+    // A refusal is an answer all the same: the folder is listed again and the alert says why.
+    if (stored.kind === 'refused') alert.show(lookupMessage(stored.message), 'danger')
+    if (stored.kind === 'invalid') alert.show(stored.text, 'danger')
     await listFolder(shown)
   }
 
@@ -113,11 +105,10 @@ export function useMediaLibrary() {
     while (await removal.ask(entry)) {
       const shown = folder.shown
       if (shown === undefined) continue
-      try {
-        await deleteMediaFile(shown, entry.id)
-      } catch (error) {
+      // Whatever the answer says, the folder is listed again; a failed call has left.
+      if ((await settleAction(deleteMediaFile(shown, entry.id))).kind === 'failed') {
         removal.close()
-        return returnToLogin(error)
+        return
       }
       await listFolder(shown)
       removal.close()

@@ -7,7 +7,14 @@ import { DeviceCallError } from '@/shell/api/deviceCall'
 import { goBack, navigate } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import { usePresetForm, type PresetFormMode } from './usePresetForm'
-import { checkedBy, failedCall, unanswered } from '@/test/failedCalls'
+import {
+  checkedBy,
+  failedCall,
+  failingAs,
+  failureCases,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   createPreset: vi.fn(),
@@ -258,5 +265,64 @@ describe('answers of the wrong shape', () => {
     expect(preset.lists.unselected.value).toEqual([])
     expect(logged.mock.calls.map(([cause]) => cause)).toContainEqual(expect.any(DeviceCallError))
     logged.mockRestore()
+  })
+})
+
+const FAILURES = failureCases('board.no_items', { series_name: ['Too long'] })
+const failing = (name: FailureName) => failingAs(FAILURES, name)
+const LOAD_FAILURES: FailureName[] = [
+  'a refusal',
+  '500 with result false',
+  '401',
+  'no answer',
+  'a malformed answer',
+]
+
+describe('failed calls of the preset form', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each(LOAD_FAILURES)('the creation data, %s: the login screen', async (failure) => {
+    vi.mocked(fetchPresetCreateData).mockImplementation(failing(failure))
+    const preset = await form()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(preset.lists.unselected.value).toEqual([])
+  })
+
+  it.each(LOAD_FAILURES)('the preset to edit, %s: the login screen', async (failure) => {
+    vi.mocked(fetchPreset).mockImplementation(failing(failure))
+    const preset = await form({ kind: 'edit', id: '5' })
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(preset.fields.name.value).toBe('')
+  })
+
+  // [mode, failure, alert shown, goes to the login screen]
+  it.each<['create' | 'edit', FailureName, string, boolean]>([
+    ['create', 'a refusal', 'No items', false],
+    ['create', '422 with field texts', 'Too long  ', false],
+    ['create', '500 with result false', '', true],
+    ['create', '500 with a message', '', true],
+    ['create', '401', '', true],
+    ['create', 'no answer', '', true],
+    ['create', 'a malformed answer', '', true],
+    ['edit', 'a refusal', 'No items', false],
+    ['edit', '422 with field texts', 'Too long  ', false],
+    ['edit', '500 with result false', '', true],
+    ['edit', '401', '', true],
+    ['edit', 'no answer', '', true],
+  ])('%s, %s: alert %j, login screen %s', async (kind, failure, shown, leaves) => {
+    vi.mocked(createPreset).mockImplementation(failing(failure))
+    vi.mocked(updatePreset).mockImplementation(failing(failure))
+    const preset = await form(kind === 'create' ? { kind } : { kind, id: '5' })
+    preset.fields.name.value = 'Lobby'
+    preset.fields.rotation.value = '10'
+    await preset.submit()
+    expect(preset.alert.text.value).toBe(shown)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    expect(goBack).not.toHaveBeenCalled()
+    // The form can send again.
+    await preset.submit()
+    expect(vi.mocked(kind === 'create' ? createPreset : updatePreset)).toHaveBeenCalledTimes(2)
   })
 })

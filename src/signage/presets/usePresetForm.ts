@@ -2,9 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { isMediaType, MEDIA_TYPES, type MediaType } from '@contract/codes/signage'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { DeviceCallError } from '@/shell/api/deviceCall'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead, type ChangeOutcome } from '@/shell/api/failure'
 import { lookupMessage, translate } from '@/shell/i18n'
-import { goBack, navigate } from '@/shell/router/navigation'
+import { goBack } from '@/shell/router/navigation'
 import { createPreset, fetchPreset, fetchPresetCreateData, updatePreset } from '../api'
 import type { PageRecord } from '../types'
 import {
@@ -18,6 +18,19 @@ import {
   presetAsSent,
   type RotationField,
 } from './presetRules'
+
+type PresetAnswer = Awaited<ReturnType<typeof fetchPreset>>
+
+/**
+ * The preset as loaded, its media type as a number, once that is one the form can choose (a
+ * digit text counts as its number); any other fails the load as a malformed answer.
+ */
+function withChoosableMediaType(answer: PresetAnswer) {
+  if (!answer.result) return answer
+  const type = Number(answer.message.media_type)
+  if (!isMediaType(type)) throw new DeviceCallError('malformed', 'fetchPreset', 200, answer)
+  return { ...answer, message: { ...answer.message, media_type: type } }
+}
 
 /** Creation screen or the editing screen of preset `id`. */
 export type PresetFormMode = { kind: 'create' } | { kind: 'edit'; id: string }
@@ -53,38 +66,31 @@ export function usePresetForm(mode: PresetFormMode) {
   }
 
   async function load() {
-    try {
-      if (mode.kind === 'create') {
-        const answer = await fetchPresetCreateData()
-        if (!answer.result) return navigate('/login')
-        offered.value = { images: copyPages(answer.image), videos: copyPages(answer.video) }
-        unselected.value = copyPages(answer.image)
-        return
-      }
-      const answer = await fetchPreset(mode.id)
-      if (!answer.result) return navigate('/login')
-      const preset = answer.message
-      // A media type the form cannot choose fails the load; a digit text counts as its number.
-      const type = Number(preset.media_type)
-      if (!isMediaType(type)) throw new DeviceCallError('malformed', 'fetchPreset', 200, answer)
-      name.value = preset.set_name
-      rotation.value = preset.rotation_time
-      offered.value = {
-        images: copyPages(preset.unselectedImagePageList),
-        videos: copyPages(preset.unselectedVideoPageList),
-      }
-      loaded.value = { mediaType: type, selection: copyPages(preset.selectedPageList) }
-      changeMediaType(type)
-    } catch (error) {
-      returnToLogin(error)
+    if (mode.kind === 'create') {
+      const answer = await settleRead(fetchPresetCreateData())
+      if (!answer) return
+      offered.value = { images: copyPages(answer.image), videos: copyPages(answer.video) }
+      unselected.value = copyPages(answer.image)
+      return
     }
+    const answer = await settleRead(fetchPreset(mode.id).then(withChoosableMediaType))
+    if (!answer) return
+    const preset = answer.message
+    name.value = preset.set_name
+    rotation.value = preset.rotation_time
+    offered.value = {
+      images: copyPages(preset.unselectedImagePageList),
+      videos: copyPages(preset.unselectedVideoPageList),
+    }
+    loaded.value = { mediaType: preset.media_type, selection: copyPages(preset.selectedPageList) }
+    changeMediaType(preset.media_type)
   }
 
-  /** A refusal or a failed call: field errors in the alert, anything else back to sign-in. */
-  function handleFailure(error: unknown) {
-    const text = invalidDataAlert(error)
-    if (text === undefined) return returnToLogin(error)
-    alert.show(text)
+  /** The alert of a refused create or update; undefined for a success or a failed call. */
+  function refusalAlert(outcome: ChangeOutcome<unknown>): string | undefined {
+    if (outcome.kind === 'refused') return lookupMessage(outcome.message)
+    if (outcome.kind === 'invalid') return outcome.text
+    return undefined
   }
 
   function body() {
@@ -95,17 +101,13 @@ export function usePresetForm(mode: PresetFormMode) {
   async function create() {
     if (sending || !canSendPreset(name.value, rotation.value, mediaType.value)) return
     sending = true
-    let answer: Awaited<ReturnType<typeof createPreset>>
-    try {
-      answer = await createPreset(body())
-    } catch (error) {
+    const created = await settleChange(createPreset(body()))
+    // A refusal is no success: the form stays for another try; a failed call has left.
+    if (created.kind !== 'done') {
       sending = false
-      return handleFailure(error)
-    }
-    if (!answer.result) {
-      // A refusal is no success: the form stays for another try.
-      sending = false
-      return alert.show(lookupMessage(answer.message))
+      const refusal = refusalAlert(created)
+      if (refusal !== undefined) alert.show(refusal)
+      return
     }
     name.value = ''
     rotation.value = ''
@@ -115,16 +117,10 @@ export function usePresetForm(mode: PresetFormMode) {
 
   async function save() {
     if (mode.kind !== 'edit' || !canSendPreset(name.value, rotation.value, mediaType.value)) return
-    try {
-      const answer = await updatePreset(mode.id, body())
-      alert.show(
-        answer.result
-          ? translate('board.the_update_was_successful')
-          : lookupMessage(answer.message),
-      )
-    } catch (error) {
-      handleFailure(error)
-    }
+    const saved = await settleChange(updatePreset(mode.id, body()))
+    const shown =
+      saved.kind === 'done' ? translate('board.the_update_was_successful') : refusalAlert(saved)
+    if (shown !== undefined) alert.show(shown)
   }
 
   load()

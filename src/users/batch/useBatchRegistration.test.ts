@@ -7,7 +7,15 @@ import * as api from '../api'
 import { archiveBytes } from './batchArchive.fixture'
 import { honestBomb } from './zipBomb.fixture'
 import { rowWaitMs, templateAddress, useBatchRegistration } from './useBatchRegistration'
-import { failedCall } from '@/test/failedCalls'
+import {
+  failedCall,
+  failingAs,
+  failureCases,
+  malformed,
+  unanswered,
+  type FailureName,
+} from '@/test/failedCalls'
+import { navigate } from '@/shell/router/navigation'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 vi.mock('../api', () => ({
@@ -252,4 +260,107 @@ describe('batch registration', () => {
     expect(templateAddress('ko')).toBe('/file/ko/userTemplate.zip')
     expect(templateAddress('zh')).toBe('/file/en/userTemplate.zip')
   })
+})
+
+const FAILURES = failureCases('validate.unknown_error_has_occurred')
+const failing = (name: FailureName) => failingAs(FAILURES, name)
+
+describe('failed calls of a batch', () => {
+  // [case, the row's call, the reason recorded for the two rows sent]
+  test.each([
+    [
+      'a refusal naming a key',
+      () => Promise.resolve({ result: false, message: 'validate.a_person_id_that_already_exists' }),
+      'The personal ID already exist',
+    ],
+    [
+      'a refusal with an empty message',
+      () => Promise.resolve({ result: false, message: '' }),
+      'An unknown error has occurred',
+    ],
+    [
+      'a refusal with field texts',
+      () =>
+        Promise.resolve({
+          result: false,
+          message: 'The given data was invalid',
+          errors: { name: ['Too long'] },
+        }),
+      'The given data was invalid',
+    ],
+    ['500 with result false', () => Promise.reject(failedCall(500, { result: false })), ''],
+    [
+      '500 with a message',
+      () =>
+        Promise.reject(
+          failedCall(500, { result: false, message: 'validate.registration_overflow' }),
+        ),
+      'Already full to register',
+    ],
+    ['no answer', () => Promise.reject(unanswered()), ''],
+    ['a malformed answer', () => Promise.reject(malformed({ result: 'yes' })), ''],
+  ])(
+    'a row answered with %s records its reason; the batch goes on',
+    async (_case, answer, reason) => {
+      vi.mocked(api.createPerson).mockImplementation(answer as () => Promise<never>)
+      const { batch, onFinished } = start()
+      batch.chooseFile(await sampleArchive())
+      await batch.start()
+      expect(batch.results.value.map((r) => [r.personId, r.result, r.error])).toEqual([
+        ['B1', 'Failure', reason],
+        ['B2', 'Failure', 'The picture file not found'],
+        ['B3', 'Failure', 'Passcode: Enter a 4-digit number in the passcode field'],
+        ['1005', 'Failure', reason],
+      ])
+      expect(navigate).not.toHaveBeenCalled()
+      expect(onFinished).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  test('a gone session stops the batch at its row: nothing more is sent, no updatedb', async () => {
+    vi.mocked(api.createPerson).mockImplementation(failing('401'))
+    const { batch, onFinished } = start()
+    batch.chooseFile(await sampleArchive())
+    await batch.start()
+    expect(api.createPerson).toHaveBeenCalledTimes(1)
+    expect(batch.results.value).toEqual([])
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(api.updatePersonDb).not.toHaveBeenCalled()
+    expect(onFinished).not.toHaveBeenCalled()
+    expect(batch.running.value).toBe(false)
+  })
+
+  test.each(Object.keys(FAILURES) as FailureName[])(
+    'a gate list answered with %s: the login screen, and no row is sent',
+    async (failure) => {
+      vi.mocked(api.fetchGateList).mockImplementation(failing(failure))
+      const { batch } = start()
+      batch.chooseFile(await sampleArchive())
+      await batch.start()
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(api.createPerson).not.toHaveBeenCalled()
+      expect(batch.results.value).toEqual([])
+    },
+  )
+
+  // [case, goes to the login screen]
+  test.each<[FailureName, boolean]>([
+    ['a refusal', true],
+    ['401', true],
+    ['500 with result false', false],
+    ['no answer', false],
+    ['a malformed answer', false],
+  ])(
+    'an updatedb answered with %s: login screen %s, else the list reloads',
+    async (failure, leaves) => {
+      vi.mocked(api.createPerson).mockResolvedValue({ result: true, message: null })
+      vi.mocked(api.updatePersonDb).mockImplementation(failing(failure))
+      const { batch, onFinished } = start()
+      batch.chooseFile(await sampleArchive())
+      await batch.start()
+      expect(batch.finished.value).toBe(true)
+      expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+      expect(onFinished).toHaveBeenCalledTimes(leaves ? 0 : 1)
+    },
+  )
 })

@@ -2,8 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { BATCH_REG_MODE, MASTER_ROLE, TEMPLATE_LANGUAGES } from '@contract/codes/users'
 import type { PartsOf } from '@contract/envelope'
 import type { usersCalls } from '@contract/users'
-import { failureOf } from '@/shell/api/failure'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead, settleReadOutcome, settleRecordedChange } from '@/shell/api/failure'
 import { saveBytesAs } from '@/shell/download'
 import { currentLanguage, lookupMessage, translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
@@ -72,6 +71,13 @@ export async function readBatch(
   }
   if (rows.length === 0) return { problem: translate('extra.users_no_rows') }
   return { archive, rows }
+}
+
+/** The reason of a row refused or whose call failed: the message through the catalogue. */
+function rowFailureReason(outcome: { kind: 'refused' | 'failed'; message: string }): string {
+  if (outcome.message) return lookupMessage(outcome.message)
+  // A refusal without a message still says that something went wrong; a failure says nothing.
+  return outcome.kind === 'refused' ? translate('validate.unknown_error_has_occurred') : ''
 }
 
 export interface BatchOptions {
@@ -160,11 +166,30 @@ export function useBatchRegistration(options: BatchOptions) {
     }
   }
 
-  /** Checks one row, then (unless checking only) sends it; records the outcome. */
-  async function handleRow(archive: BatchArchive, row: QueuedRow, gateAccess: string) {
+  /** Sends one row and records how it ended; false once the session is gone. */
+  async function sendRow(row: QueuedRow, form: PartsOf<typeof usersCalls.createPerson>) {
+    const outcome = await settleRecordedChange(createPerson(form))
+    if (outcome.kind === 'left') return false
+    if (outcome.kind === 'done') record(row, outcomeTexts.success, '')
+    else record(row, outcomeTexts.failure, rowFailureReason(outcome))
+    return true
+  }
+
+  /**
+   * Checks one row, then (unless checking only) sends it; records the outcome. False once the
+   * session is gone: the login screen is shown and no further row may be sent.
+   */
+  async function handleRow(
+    archive: BatchArchive,
+    row: QueuedRow,
+    gateAccess: string,
+  ): Promise<boolean> {
+    const recorded = (result: string, error: string) => {
+      record(row, result, error)
+      return true
+    }
     const problemOfRow = firstRowProblem(row.row)
-    if (problemOfRow)
-      return record(row, outcomeTexts.failure, rowProblemText(problemOfRow, translate))
+    if (problemOfRow) return recorded(outcomeTexts.failure, rowProblemText(problemOfRow, translate))
     let picture: Uint8Array | undefined
     if (row.row.picture !== '') {
       try {
@@ -174,47 +199,28 @@ export function useBatchRegistration(options: BatchOptions) {
         const reason = isTooLarge(error)
           ? 'extra.users_picture_too_large'
           : 'extra.users_picture_unreadable'
-        return record(row, outcomeTexts.failure, translate(reason))
+        return recorded(outcomeTexts.failure, translate(reason))
       }
       if (!picture)
-        return record(row, outcomeTexts.failure, translate('validate.picture_file_not_found'))
+        return recorded(outcomeTexts.failure, translate('validate.picture_file_not_found'))
     }
-    if (checkOnly.value) return record(row, translate('extra.users_check_passed'), '')
-    try {
-      const answer = await createPerson(rowForm(row.row, gateAccess, picture))
-      if (answer.result) return record(row, outcomeTexts.success, '')
-      const reason = answer.message
-        ? lookupMessage(String(answer.message))
-        : translate('validate.unknown_error_has_occurred')
-      record(row, outcomeTexts.failure, reason)
-    } catch (error) {
-      const message = failureOf(error)?.message
-      record(row, outcomeTexts.failure, message ? lookupMessage(message) : '')
-    }
+    if (checkOnly.value) return recorded(translate('extra.users_check_passed'), '')
+    return sendRow(row, rowForm(row.row, gateAccess, picture))
   }
 
   async function finish(): Promise<void> {
     finished.value = true
     running.value = false
-    if (!checkOnly.value) {
-      try {
-        const answer = await updatePersonDb()
-        if (!answer.result) return returnToLogin(answer)
-      } catch (error) {
-        // A failed call changes nothing.
-        console.error(error)
-      }
-      options.onFinished()
-    }
+    if (checkOnly.value) return
+    // A refusal leaves for the login screen; a failed call changes nothing.
+    const ended = await settleReadOutcome(updatePersonDb(), 'noteFailure')
+    if (ended.kind !== 'left') options.onFinished()
   }
 
-  /** The main gate's access text, or none when no gate is "Master". */
+  /** The main gate's access text, none when no gate is "Master", undefined once left. */
   async function mainGateAccess(): Promise<string | undefined> {
-    const answer = await fetchGateList()
-    if (!answer.result) {
-      returnToLogin(answer)
-      return undefined
-    }
+    const answer = await settleRead(fetchGateList())
+    if (!answer) return undefined
     const master = answer.message.find((gate) => gate.gate_role === MASTER_ROLE)
     return master ? formatGateAccess([String(master.gate_id)]) : ''
   }
@@ -233,13 +239,12 @@ export function useBatchRegistration(options: BatchOptions) {
     progressVisible.value = true
     let gateAccess = ''
     if (!onlyCheck) {
-      try {
-        const access = await mainGateAccess()
-        if (access === undefined) return
-        gateAccess = access
-      } catch (error) {
-        return returnToLogin(error)
+      const access = await mainGateAccess()
+      if (access === undefined) {
+        running.value = false
+        return
       }
+      gateAccess = access
     }
     // The marks time reading the archive up to the first queued row (npm run bench).
     performance.mark('batch:read-start')
@@ -255,7 +260,10 @@ export function useBatchRegistration(options: BatchOptions) {
     expected.value = read.rows.length
     for (const row of read.rows) {
       if (!onlyCheck) await sleep(rowWaitMs(store.modelType))
-      await handleRow(read.archive, row, gateAccess)
+      if (!(await handleRow(read.archive, row, gateAccess))) {
+        running.value = false
+        return
+      }
     }
     await finish()
   }

@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Person } from '@contract/users'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
+import { saveBytesAs } from '@/shell/download'
+import { failingAs, failureCases, type FailureName } from '@/test/failedCalls'
 import * as api from '../api'
+import { useMoreInformation } from './useMoreInformation'
 import { useOrganization } from './useOrganization'
 import { usePersonCreate } from './usePersonCreate'
 import { usePersonEdit } from './usePersonEdit'
@@ -16,8 +19,11 @@ vi.mock('@/shell/picture/decryptPicture', async (importOriginal) => ({
   // The "cipher" of the tests is the JPEG's Base64 itself.
   decryptPicture: vi.fn(async (text: string) => text),
 }))
+vi.mock('@/shell/download', () => ({ saveBytesAs: vi.fn() }))
 vi.mock('../api', () => ({
   fetchPerson: vi.fn(),
+  fetchQrImage: vi.fn(),
+  updatePersonMore: vi.fn(),
   fetchPersonPicture: vi.fn(),
   fetchGateList: vi.fn(),
   fetchOrganization: vi.fn(),
@@ -258,5 +264,169 @@ describe('the view dialog', () => {
 
   test('names the QR file with the name as shown, spaces kept', () => {
     expect(qrFileName('P5', 'Pat  de Five')).toBe('QR_P5_Pat  de Five_.jpg')
+  })
+})
+
+const FAILURES = failureCases('validate.unknown_error_has_occurred')
+const failing = (name: FailureName) => failingAs(FAILURES, name)()
+
+const loadedPerson = () =>
+  vi.mocked(api.fetchPerson).mockResolvedValue({
+    result: true,
+    message: person({ qr: 'QR-5' }),
+    organization: ORGANIZATION,
+  })
+
+// The failure the mocked call of the case at hand gives.
+let current: FailureName = 'a refusal'
+
+/** Each dialog's read of the user, the organization or the gates, failing. */
+const READS = {
+  'edit: the user': async () => {
+    vi.mocked(api.fetchPerson).mockImplementation(() => failing(current))
+    run(() => usePersonEdit()).open(5)
+  },
+  'edit: the gates': async () => {
+    loadedPerson()
+    vi.mocked(api.fetchGateList).mockImplementation(() => failing(current))
+    run(() => usePersonEdit()).open(5)
+  },
+  'view: the user': async () => {
+    vi.mocked(api.fetchPerson).mockImplementation(() => failing(current))
+    run(() => usePersonView()).open(5)
+  },
+  'view: the gates': async () => {
+    loadedPerson()
+    vi.mocked(api.fetchGateList).mockImplementation(() => failing(current))
+    run(() => usePersonView()).open(5)
+  },
+  'more information: the user': async () => {
+    vi.mocked(api.fetchPerson).mockImplementation(() => failing(current))
+    run(() => useMoreInformation(() => {})).open(5)
+  },
+  'create: the organization': async () => {
+    vi.mocked(api.fetchOrganization).mockImplementation(() => failing(current))
+    const create = run(() => usePersonCreate())
+    await create.open()
+    expect(create.visible.value).toBe(false)
+  },
+  'create: the gates': async () => {
+    vi.mocked(api.fetchGateList).mockImplementation(() => failing(current))
+    const create = run(() => usePersonCreate())
+    await create.open()
+    expect(create.visible.value).toBe(false)
+  },
+}
+const READ_FAILURES: FailureName[] = [
+  'a refusal',
+  '500 with result false',
+  '401',
+  'no answer',
+  'a malformed answer',
+]
+
+describe('a failed read of the dialogs', () => {
+  test.each(
+    Object.keys(READS).flatMap((read) => READ_FAILURES.map((failure) => [read, failure] as const)),
+  )('%s, %s: the login screen', async (read, failure) => {
+    current = failure
+    await READS[read as keyof typeof READS]()
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  test.each(READ_FAILURES.map((failure) => [failure, failure === '401'] as const))(
+    'the picture, %s: blank; only a gone session leaves (%s)',
+    async (failure, leaves) => {
+      loadedPerson()
+      vi.mocked(api.fetchPersonPicture).mockImplementation(() => failing(failure))
+      const edit = run(() => usePersonEdit())
+      edit.open(5)
+      await flushPromises()
+      expect(edit.picture.value).toBe('')
+      expect(edit.loaded.value).toBe(true)
+      expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    },
+  )
+
+  test.each(READ_FAILURES.filter((failure) => failure !== 'a refusal'))(
+    'the QR download, %s: nothing saved, the login screen',
+    async (failure) => {
+      loadedPerson()
+      vi.mocked(api.fetchQrImage).mockImplementation(() => failing(failure))
+      const view = run(() => usePersonView())
+      view.open(5)
+      await flushPromises()
+      await view.downloadQr()
+      expect(saveBytesAs).not.toHaveBeenCalled()
+      expect(navigate).toHaveBeenCalledWith('/login')
+    },
+  )
+})
+
+/** Each dialog's save, opened on a loaded user and filled so that it sends. */
+const SAVES = {
+  edit: async () => {
+    loadedPerson()
+    vi.mocked(api.updatePerson).mockImplementation(() => failing(current))
+    const edit = run(() => usePersonEdit())
+    edit.open(5)
+    await flushPromises()
+    await edit.save()
+    return edit
+  },
+  'more information': async () => {
+    loadedPerson()
+    vi.mocked(api.updatePersonMore).mockImplementation(() => failing(current))
+    const more = run(() => useMoreInformation(() => {}))
+    more.open(5)
+    await flushPromises()
+    await more.save()
+    return more
+  },
+  create: async () => {
+    vi.mocked(api.createPerson).mockImplementation(() => failing(current))
+    const create = run(() => usePersonCreate())
+    await create.open()
+    Object.assign(create.form.fields, { personId: 'N1', name: 'New', passcode: '' })
+    await create.register()
+    return create
+  },
+}
+
+describe('a failed save of the dialogs', () => {
+  // [dialog, failure, alert shown, dialog still open, goes to the login screen]
+  test.each<[keyof typeof SAVES, FailureName, string, boolean, boolean]>([
+    ['edit', 'a refusal', 'An unknown error has occurred', true, false],
+    ['edit', '422 with field texts', 'Too long  ', true, false],
+    ['edit', '500 with result false', '', false, true],
+    ['edit', 'no answer', '', false, true],
+    ['edit', 'a malformed answer', '', false, true],
+    ['edit', '401', '', false, true],
+    ['more information', 'a refusal', 'An unknown error has occurred', true, false],
+    ['more information', '422 with field texts', 'Too long  ', true, false],
+    ['more information', '500 with result false', '', false, true],
+    ['more information', 'no answer', '', false, true],
+    ['more information', '401', '', false, true],
+    ['create', 'a refusal', 'An unknown error has occurred', true, false],
+    ['create', '422 with field texts', 'Too long  ', true, false],
+    ['create', '500 with result false', '', false, false],
+    ['create', 'no answer', '', false, false],
+    ['create', 'a malformed answer', '', false, false],
+    ['create', '401', '', false, true],
+  ])('%s, %s', async (dialog, failure, alertText, open, leaves) => {
+    current = failure
+    const shown = await SAVES[dialog]()
+    expect(shown.alert.text.value).toBe(alertText)
+    expect(shown.visible.value).toBe(open)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  })
+
+  test('a failed registration lets the form send again', async () => {
+    current = 'no answer'
+    const create = await SAVES.create()
+    vi.mocked(api.createPerson).mockResolvedValueOnce({ result: true, message: null })
+    await create.register()
+    expect(api.createPerson).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,10 +1,10 @@
 import { reactive, ref } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
-import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
-import { fetchPerson, fetchPersonPicture, updatePersonMore } from '../api'
+import { settleChange, settleRead } from '@/shell/api/failure'
+import { fetchPerson, updatePersonMore } from '../api'
 import { isEmailValid } from '../formRules'
-import { invalidDataOf, refusalText } from './answers'
+import { refusalText } from './answers'
+import { personPictureAddress } from './personPicture'
 
 /** The more-information dialog: QR text, e-mail address and display message. */
 export function useMoreInformation(onSaved: () => void) {
@@ -21,46 +21,36 @@ export function useMoreInformation(onSaved: () => void) {
     Object.assign(fields, { personId: '', name: '', qr: '', email: '', email_message: '' })
     picture.value = ''
     visible.value = true
-    fetchPerson(userId)
-      .then((answer) => {
-        if (!answer.result) return returnToLogin(answer)
-        if (ticket !== opened) return
-        const person = answer.message
-        Object.assign(fields, {
-          personId: String(person.person_id),
-          name: String(person.name),
-          qr: person.qr ?? '',
-          email: person.email ?? '',
-          email_message: person.email_message ?? '',
-        })
+    void settleRead(fetchPerson(userId)).then((answer) => {
+      if (!answer || ticket !== opened) return
+      const person = answer.message
+      Object.assign(fields, {
+        personId: String(person.person_id),
+        name: String(person.name),
+        qr: person.qr ?? '',
+        email: person.email ?? '',
+        email_message: person.email_message ?? '',
       })
-      .catch(returnToLogin)
-    fetchPersonPicture(userId)
-      .then(async (answer) => {
-        if (!answer.result) return console.error(answer)
-        const address = jpegDataAddress(await decryptPicture(answer.message))
-        if (ticket === opened) picture.value = address
-      })
-      .catch((error: unknown) => console.error(error))
+    })
+    void personPictureAddress(userId).then((address) => {
+      if (ticket === opened) picture.value = address
+    })
   }
 
   async function save(): Promise<void> {
     if (fields.email !== '' && !isEmailValid(fields.email)) return
-    try {
-      const answer = await updatePersonMore(id, {
+    const saved = await settleChange(
+      updatePersonMore(id, {
         qr: fields.qr,
         email: fields.email,
         email_message: fields.email_message,
-      })
-      if (!answer.result) return alert.show(refusalText(answer.message))
-      visible.value = false
-      onSaved()
-    } catch (error) {
-      const invalid = invalidDataOf(error)
-      if (invalid !== undefined) return alert.show(invalid)
-      visible.value = false
-      returnToLogin(error)
-    }
+      }),
+    )
+    if (saved.kind === 'refused') return alert.show(refusalText(saved.message))
+    if (saved.kind === 'invalid') return alert.show(saved.text)
+    // The dialog closes on a success, and on a failed save, which has left for the login screen.
+    visible.value = false
+    if (saved.kind === 'done') onSaved()
   }
 
   return { alert, visible, picture, fields, open, save }

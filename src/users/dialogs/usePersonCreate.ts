@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { goBack } from '@/shell/router/navigation'
 import { createPerson, fetchGateList, fetchOrganization } from '../api'
 import { usePersonForm } from '../form/usePersonForm'
 import { checkRegistration } from '../formRules'
-import { invalidDataOf, refusalText } from './answers'
+import { refusalText } from './answers'
 
 export interface PersonCreateOptions {
   /** The "Create Person" page: a picture is required, success goes back one address. */
@@ -27,17 +27,13 @@ export function usePersonCreate(options: PersonCreateOptions = {}) {
   async function open(): Promise<void> {
     form.reset()
     sending = false
-    try {
-      const organization = await fetchOrganization()
-      if (!organization.result) return returnToLogin(organization)
-      form.applyOrganization(organization.organization)
-      ready.value = true
-      const gates = await fetchGateList()
-      if (!gates.result) return returnToLogin(gates)
-      form.applyGates(gates.message)
-    } catch (error) {
-      return returnToLogin(error)
-    }
+    const organization = await settleRead(fetchOrganization())
+    if (!organization) return
+    form.applyOrganization(organization.organization)
+    ready.value = true
+    const gates = await settleRead(fetchGateList())
+    if (!gates) return
+    form.applyGates(gates.message)
     visible.value = true
   }
 
@@ -62,25 +58,17 @@ export function usePersonCreate(options: PersonCreateOptions = {}) {
       ...fields.categories,
       gate_list_str: form.gateAccessText(),
     }
-    try {
-      const answer = await createPerson(parts)
-      sending = false
-      if (!answer.result) return alert.show(refusalText(answer.message))
-      if (options.page) {
-        alert.show(translate('board.the_create_was_successful'))
-        goBack()
-      } else {
-        visible.value = false
-        options.onCreated?.()
-      }
-    } catch (error) {
-      sending = false
-      const invalid = invalidDataOf(error)
-      if (invalid !== undefined) return alert.show(invalid)
-      // A failed registration leaves the operator signed in.
-      console.error(error)
-      if (!options.page) visible.value = false
+    // A failed registration leaves the operator signed in.
+    const created = await settleChange(createPerson(parts), 'noteFailure')
+    sending = false
+    if (created.kind === 'refused') return alert.show(refusalText(created.message))
+    if (created.kind === 'invalid') return alert.show(created.text)
+    if (created.kind === 'done' && options.page) {
+      alert.show(translate('board.the_create_was_successful'))
+      return goBack()
     }
+    if (!options.page) visible.value = false
+    if (created.kind === 'done') options.onCreated?.()
   }
 
   return { form, alert, visible, ready, open, register }

@@ -1,14 +1,14 @@
 import { ref } from 'vue'
 import { NULL_TEXT } from '@contract/codes/users'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleChange, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
-import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
-import { fetchGateList, fetchPerson, fetchPersonPicture, updatePerson } from '../api'
+import { fetchGateList, fetchPerson, updatePerson } from '../api'
 import { usePersonForm } from '../form/usePersonForm'
 import { checkEditSave, DIALOG_MASK, initialPasscode, PAGE_MASK } from '../formRules'
 import { isConfirmer } from '../personRules'
-import { invalidDataOf, refusalText } from './answers'
+import { refusalText } from './answers'
+import { personPictureAddress } from './personPicture'
 
 export interface PersonEditOptions {
   /** The "Edit Person" page: the mask "****", success stays on the page. */
@@ -39,33 +39,23 @@ export function usePersonEdit(options: PersonEditOptions = {}) {
     picture.value = ''
     visible.value = true
     void loadUser(ticket)
-    fetchPersonPicture(userId)
-      .then(async (answer) => {
-        if (!answer.result) return console.error(answer)
-        const address = jpegDataAddress(await decryptPicture(answer.message))
-        if (ticket === opened) picture.value = address
-      })
-      .catch((error: unknown) => console.error(error))
+    void personPictureAddress(userId).then((address) => {
+      if (ticket === opened) picture.value = address
+    })
   }
 
   async function loadUser(ticket: number): Promise<void> {
-    try {
-      const answer = await fetchPerson(id)
-      if (!answer.result) return returnToLogin(answer)
-      if (ticket !== opened) return
-      const person = answer.message
-      form.fill(person)
-      stored = String(person.password)
-      form.fields.passcode = initialPasscode(stored, mask)
-      form.fields.confirmer = isConfirmer(person.confirmor_flag)
-      form.applyOrganization(answer.organization)
-      loaded.value = true
-      const gates = await fetchGateList()
-      if (!gates.result) return returnToLogin(gates)
-      if (ticket === opened) form.applyGates(gates.message, person.gate_allowed)
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRead(fetchPerson(id))
+    if (!answer || ticket !== opened) return
+    const person = answer.message
+    form.fill(person)
+    stored = String(person.password)
+    form.fields.passcode = initialPasscode(stored, mask)
+    form.fields.confirmer = isConfirmer(person.confirmor_flag)
+    form.applyOrganization(answer.organization)
+    loaded.value = true
+    const gates = await settleRead(fetchGateList())
+    if (gates && ticket === opened) form.applyGates(gates.message, person.gate_allowed)
   }
 
   async function save(): Promise<void> {
@@ -83,21 +73,15 @@ export function usePersonEdit(options: PersonEditOptions = {}) {
       current_stored_password: outcome.currentStoredPassword,
       gate_list_str: form.gateAccessText(),
     }
-    try {
-      const answer = await updatePerson(id, parts)
-      if (!answer.result) return alert.show(refusalText(answer.message))
-      if (options.page) {
-        alert.show(translate('board.the_update_was_successful'))
-      } else {
-        visible.value = false
-        options.onSaved?.()
-      }
-    } catch (error) {
-      const invalid = invalidDataOf(error)
-      if (invalid !== undefined) return alert.show(invalid)
-      visible.value = false
-      returnToLogin(error)
+    const saved = await settleChange(updatePerson(id, parts))
+    if (saved.kind === 'refused') return alert.show(refusalText(saved.message))
+    if (saved.kind === 'invalid') return alert.show(saved.text)
+    if (saved.kind === 'done' && options.page) {
+      return alert.show(translate('board.the_update_was_successful'))
     }
+    // The dialog closes on a success, and on a failed save, which has left for the login screen.
+    visible.value = false
+    if (saved.kind === 'done') options.onSaved?.()
   }
 
   return { form, mask, alert, visible, loaded, picture, open, save }

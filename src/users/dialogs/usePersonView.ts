@@ -1,17 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import type { Person } from '@contract/users'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleBareRead, settleRead } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
-import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import { saveBytesAs } from '@/shell/download'
-import {
-  fetchGateList,
-  fetchPerson,
-  fetchPersonPicture,
-  fetchQrImage,
-  qrImageAddress,
-} from '../api'
+import { fetchGateList, fetchPerson, fetchQrImage, qrImageAddress } from '../api'
 import { categoryLabels, categoryText, gateNames, isConfirmer } from '../personRules'
+import { personPictureAddress } from './personPicture'
 
 /** What the view lines show of a user. */
 export interface PersonLines {
@@ -73,33 +67,23 @@ export function usePersonView(options: PersonViewOptions = {}) {
     qrImage.value = ''
     visible.value = true
     void load(ticket)
-    fetchPersonPicture(userId, options.page ? undefined : ticket)
-      .then(async (answer) => {
-        if (!answer.result) return console.error(answer)
-        const address = jpegDataAddress(await decryptPicture(answer.message))
-        if (ticket === counter) picture.value = address
-      })
-      .catch((error: unknown) => console.error(error))
+    void personPictureAddress(userId, options.page ? undefined : ticket).then((address) => {
+      if (ticket === counter) picture.value = address
+    })
   }
 
   async function load(ticket: number): Promise<void> {
-    try {
-      const answer = await fetchPerson(id)
-      if (!answer.result) return returnToLogin(answer)
-      if (ticket !== counter) return
-      const person = answer.message
-      lines.value = linesOf(person, answer.organization)
-      if (!options.page && person.qr) {
-        const address = await qrImageAddress(id, ticket)
-        if (ticket === counter) qrImage.value = address
-      }
-      const gates = await fetchGateList()
-      if (!gates.result) return returnToLogin(gates)
-      if (ticket === counter && lines.value) {
-        lines.value = { ...lines.value, gates: gateNames(person.gate_allowed, gates.message) }
-      }
-    } catch (error) {
-      returnToLogin(error)
+    const answer = await settleRead(fetchPerson(id))
+    if (!answer || ticket !== counter) return
+    const person = answer.message
+    lines.value = linesOf(person, answer.organization)
+    if (!options.page && person.qr) {
+      const address = await qrImageAddress(id, ticket)
+      if (ticket === counter) qrImage.value = address
+    }
+    const gates = await settleRead(fetchGateList())
+    if (gates && ticket === counter && lines.value) {
+      lines.value = { ...lines.value, gates: gateNames(person.gate_allowed, gates.message) }
     }
   }
 
@@ -107,12 +91,8 @@ export function usePersonView(options: PersonViewOptions = {}) {
   async function downloadQr(): Promise<void> {
     const shown = lines.value
     if (!shown) return
-    try {
-      const { bytes } = await fetchQrImage(id)
-      saveBytesAs(bytes, qrFileName(shown.personId, shown.name), 'image/jpeg')
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const image = await settleBareRead(fetchQrImage(id))
+    if (image) saveBytesAs(image.bytes, qrFileName(shown.personId, shown.name), 'image/jpeg')
   }
 
   return { visible, lines, picture, qrImage, open, downloadQr }

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 import * as api from '../api'
 import { usePersonList } from './usePersonList'
 
@@ -162,6 +163,59 @@ describe('selection', () => {
     await deleting
     expect(api.deletePerson).not.toHaveBeenCalled()
     expect(list.deleteQuestion.open.value).toBe(false)
+  })
+})
+
+describe('a failed deletion', () => {
+  // [case, the answer or failure, the question still open, goes to the login screen]
+  test.each([
+    ['a refusal', () => Promise.resolve({ result: false as const, message: 'no' }), true, false],
+    [
+      'a refusal with field texts',
+      () =>
+        Promise.resolve({
+          result: false as const,
+          message: 'The given data was invalid',
+          errors: { id: ['Unknown'] },
+        }),
+      true,
+      false,
+    ],
+    [
+      '500 with result false',
+      () => Promise.reject(failedCall(500, { result: false })),
+      false,
+      true,
+    ],
+    [
+      '422 with field texts',
+      () =>
+        Promise.reject(
+          failedCall(422, { message: 'The given data was invalid', errors: { id: ['Unknown'] } }),
+        ),
+      false,
+      true,
+    ],
+    ['401', () => Promise.reject(failedCall(401, { result: false, message: 'x' })), false, true],
+    ['no answer', () => Promise.reject(unanswered()), false, true],
+    ['a malformed answer', () => Promise.reject(malformed({ result: 'yes' })), false, true],
+  ])('%s', async (_case, answer, stillAsked, leaves) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fetchList.mockResolvedValue(block(3))
+    vi.mocked(api.deletePerson).mockImplementation(answer as () => Promise<never>)
+    const list = start()
+    await list.loadBlock(0)
+    fetchList.mockClear()
+    const deleting = list.askToDelete({ kind: 'single', id: 2, personId: 'P2', name: 'Two' })
+    list.deleteQuestion.answer(true)
+    await flushPromises()
+    expect(list.deleteQuestion.open.value).toBe(stillAsked)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    // Nothing is reloaded and no success is shown.
+    expect(fetchList).not.toHaveBeenCalled()
+    expect(list.alert.text.value).toBe('')
+    if (stillAsked) list.deleteQuestion.answer(false)
+    await deleting
   })
 })
 

@@ -8,7 +8,7 @@ import type { PersonListRow } from '@contract/users'
 import { BLOCKS_OF_1000 } from '@/logs/search/blocks'
 import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleAction } from '@/shell/api/failure'
 import { useQuestion } from '@/shell/dialog/useQuestion'
 import { translate } from '@/shell/i18n'
 import { deleteAllPersons, deletePerson, deleteSelectedPersons, fetchPersonList } from '../api'
@@ -111,15 +111,11 @@ export function usePersonList() {
       return
     }
     while (await deleteQuestion.ask(subject)) {
-      let answer
-      try {
-        answer = await deletionOf(subject)
-      } catch (error) {
-        deleteQuestion.close()
-        return returnToLogin(error)
-      }
-      if (!answer.result) continue
+      const deleted = await settleAction(deletionOf(subject))
+      if (deleted.kind === 'refused') continue
       deleteQuestion.close()
+      // A failed deletion has left for the login screen.
+      if (deleted.kind === 'failed') return
       alert.show(translate('board.the_delete_was_successful'))
       await loadBlock(subject.kind === 'all' ? 0 : currentBlock.value)
       return
