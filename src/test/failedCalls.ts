@@ -19,3 +19,17 @@ export function checkedBy(check: AnswerCheck | undefined, answer: unknown): Prom
   if (!check) throw new Error('no check for this call')
   return check(answer) ? Promise.resolve(answer as never) : Promise.reject(malformed(answer))
 }
+
+/**
+ * The ways a call can end without a usable answer, each as the promise a faked call gives: a
+ * screen's failure rule decides which of them leave for the login screen.
+ */
+export const failures = {
+  'a refusal': () => Promise.resolve({ result: false as const, message: 'Unauthenticated' }),
+  'a gone session': () => Promise.reject(failedCall(401, { result: false, message: 'x' })),
+  'a 500 carrying result false': () => Promise.reject(failedCall(500, { result: false })),
+  'no answer': () => Promise.reject(unanswered()),
+  'an answer that fails its check': () => Promise.reject(malformed({ result: true })),
+}
+export type FailureName = keyof typeof failures
+export const failureNames = Object.keys(failures) as FailureName[]

@@ -9,7 +9,7 @@ import { putTemperatureUnit } from '@/logs/api'
 import type { Measurement } from '@contract/access'
 import { REFRESH_INTERVAL_MS } from './data'
 import { useDashboard } from './useDashboard'
-import { failedCall, malformed, unanswered } from '@/test/failedCalls'
+import { failedCall, failureNames, failures, type FailureName } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchTodayCounts: vi.fn(),
@@ -158,20 +158,12 @@ test('a refusal under an error status (a session that ended) also goes to the lo
 })
 
 const openingCalls = { fetchTodayCounts, fetchPersonCount, fetchFeverList, fetchLatestList }
-const failures = {
-  'a refusal': () => Promise.resolve({ result: false as const, message: 'Unauthenticated' }),
-  'a gone session': () => Promise.reject(failedCall(401, { result: false, message: 'x' })),
-  'a 500 carrying result false': () => Promise.reject(failedCall(500, { result: false })),
-  'no answer': () => Promise.reject(unanswered()),
-  'an answer that fails its check': () => Promise.reject(malformed({ result: true })),
-}
 type OpeningCall = keyof typeof openingCalls
-type Failure = keyof typeof failures
-const leaving: Failure[] = ['a refusal', 'a gone session']
+const leaving: FailureName[] = ['a refusal', 'a gone session']
 
 test.each(
   (Object.keys(openingCalls) as OpeningCall[]).flatMap((call) =>
-    (Object.keys(failures) as Failure[]).map((failure) => [call, failure] as const),
+    failureNames.map((failure) => [call, failure] as const),
   ),
 )('%s meeting %s at the opening', async (call, failure) => {
   const leaves = leaving.includes(failure)

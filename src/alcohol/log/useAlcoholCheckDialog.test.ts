@@ -5,30 +5,14 @@ import { fetchMeasurementPictureByUid } from '@/logs/api'
 import { navigate } from '@/shell/router/navigation'
 import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 import { fetchAlcoholCheck } from '../api'
+import { UNCONFIRMED_TEST } from './alcoholCheck.fixture'
 import { useAlcoholCheckDialog } from './useAlcoholCheckDialog'
 
 vi.mock('../api', () => ({ fetchAlcoholCheck: vi.fn() }))
 vi.mock('@/logs/api', () => ({ fetchMeasurementPictureByUid: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
-const TEST: AlcoholCheck = {
-  id: 11,
-  person_id: 'P1',
-  driver: 'Lee',
-  car_num: 'KA 1',
-  created_at: '2026-12-22 08:00:00',
-  temperature: 36.5,
-  fever_detect: 0,
-  alco_val: 0.15,
-  alco_detect: 0,
-  status: 1,
-  judgement: 0,
-  confirmor: '',
-  confirmed_at: '',
-  instruction: '',
-  measurement_id: 2,
-  measurement_uid: 'uid-2',
-}
+const TEST = UNCONFIRMED_TEST
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -4,8 +4,7 @@ import type { Gate, Person } from '@contract/users'
 import { navigate, goBack } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchAllPersons, fetchGateList, savePersonGates, sendPersonsToGate } from '../api'
-import { DeviceCallError } from '@/shell/api/deviceCall'
-import { failedCall, malformed } from '@/test/failedCalls'
+import { failureNames, failures } from '@/test/failedCalls'
 import GateAccessView from './GateAccessView.vue'
 
 vi.mock('../api', () => ({
@@ -194,20 +193,12 @@ describe('gate access editing', () => {
     expect(navigate).toHaveBeenCalledWith('/login')
   })
 
-  const failures = {
-    'a refusal': () => Promise.resolve({ result: false as const, message: 'refused' }),
-    'a 500 carrying result false': () => Promise.reject(failedCall(500, { result: false })),
-    'no answer in time': () => Promise.reject(new DeviceCallError('timeout', 'test call')),
-    'an answer that fails its check': () => Promise.reject(malformed({ result: true })),
-  }
-  const failureNames = Object.keys(failures) as (keyof typeof failures)[]
-
   it.each(failureNames)(
     'a second portion meeting %s stops the save, closes the wait and goes to the login screen',
     async (failure) => {
       vi.mocked(savePersonGates)
         .mockResolvedValueOnce({ result: true, message: 'stored' })
-        .mockImplementationOnce(failures[failure])
+        .mockImplementationOnce(failures[failure] as never)
       vi.spyOn(console, 'error').mockImplementation(() => {})
       const wrapper = await open('127.0.0.2:cmd', persons(250))
       await wrapper.get('#gate-access-save').trigger('click')
@@ -223,7 +214,7 @@ describe('gate access editing', () => {
   it.each(failureNames)(
     'a request to send meeting %s goes to the login screen',
     async (failure) => {
-      vi.mocked(sendPersonsToGate).mockImplementationOnce(failures[failure])
+      vi.mocked(sendPersonsToGate).mockImplementationOnce(failures[failure] as never)
       vi.spyOn(console, 'error').mockImplementation(() => {})
       const wrapper = await open('127.0.0.2:no', persons(2))
       await wrapper.get('#gate-access-save').trigger('click')

@@ -5,7 +5,7 @@ import type { OrderLogRow, OrderSettings } from '@contract/orders'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchLatestOrderCounts, fetchOrderLogBlock, fetchOrderSettings } from '../api'
-import { failedCall, malformed, unanswered } from '@/test/failedCalls'
+import { failureNames, failures, type FailureName } from '@/test/failedCalls'
 import OrderLogView from './OrderLogView.vue'
 
 vi.mock('../api', () => ({
@@ -185,15 +185,6 @@ describe('order log', () => {
     expect(wrapper.find('.latest-counts__count').text()).toBe('0 Users')
   })
 
-  const failures = {
-    'a refusal': () => Promise.resolve({ result: false as const, message: 'Unauthenticated' }),
-    'a gone session': () => Promise.reject(failedCall(401, { result: false, message: 'x' })),
-    'a 500 carrying result false': () => Promise.reject(failedCall(500, { result: false })),
-    'no answer': () => Promise.reject(unanswered()),
-    'an answer that fails its check': () => Promise.reject(malformed({ result: true })),
-  }
-  const failureNames = Object.keys(failures) as (keyof typeof failures)[]
-
   test.each(failureNames)(
     'settings meeting %s return to the login screen without searching',
     async (failure) => {
@@ -206,7 +197,7 @@ describe('order log', () => {
   )
 
   // Only a refusal or a gone session leaves; any other failed count call keeps the counts shown.
-  test.each<[keyof typeof failures, boolean]>([
+  test.each<[FailureName, boolean]>([
     ['a refusal', true],
     ['a gone session', true],
     ['a 500 carrying result false', false],
