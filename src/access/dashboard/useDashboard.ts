@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { settleReadOutcome, type ReadOutcome } from '@/shell/api/failure'
+import { settleReadOutcome } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
@@ -46,7 +46,7 @@ export function useDashboard() {
    * the refreshing; another failed call is only noted and the screen keeps what it shows.
    */
   async function settle<A extends { result: boolean }>(call: Promise<A>) {
-    const outcome: ReadOutcome<A> = await settleReadOutcome(call, 'noteFailure')
+    const outcome = await settleReadOutcome(call, 'noteFailure')
     if (outcome.kind === 'left') stopRefreshing()
     return outcome.kind === 'done' ? outcome.answer : undefined
   }
