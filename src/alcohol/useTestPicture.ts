@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { fetchMeasurementPictureByUid } from '@/logs/api'
+import { settleRead } from '@/shell/api/failure'
 import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 
 /**
@@ -19,13 +20,13 @@ export function useTestPicture() {
     const ticket = ++loads
     // A test added by hand names no access, so there is no picture to ask for.
     if (measurementUid === '') return
-    fetchMeasurementPictureByUid(measurementUid)
-      .then(async (answer) => {
-        if (!answer.result) return console.error(answer)
+    void settleRead(fetchMeasurementPictureByUid(measurementUid), 'noteAll').then(
+      async (answer) => {
+        if (answer === undefined) return
         const shown = jpegDataAddress(await decryptPicture(answer.message))
         if (ticket === loads) address.value = shown
-      })
-      .catch((error: unknown) => console.error(error))
+      },
+    )
   }
 
   return { address, clear, load }

@@ -48,3 +48,18 @@ export function failingAs(
 ): () => Promise<never> {
   return () => cases[name]() as Promise<never>
 }
+
+/**
+ * The ways any call can end without a usable answer, whatever it reads or changes: a screen's
+ * failure rule decides which of them leave for the login screen.
+ */
+export const failureNames: FailureName[] = [
+  'a refusal',
+  '401',
+  '500 with result false',
+  'no answer',
+  'a malformed answer',
+]
+
+/** The failure cases with a refusal that carries no text the screen shows. */
+export const failures = failureCases('Unauthenticated')

@@ -9,7 +9,7 @@ import { putTemperatureUnit } from '@/logs/api'
 import type { Measurement } from '@contract/access'
 import { REFRESH_INTERVAL_MS } from './data'
 import { useDashboard } from './useDashboard'
-import { failedCall } from '@/test/failedCalls'
+import { failedCall, failureNames, failures, type FailureName } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchTodayCounts: vi.fn(),
@@ -155,4 +155,25 @@ test('a refusal under an error status (a session that ended) also goes to the lo
   await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2)
   expect(navigate).toHaveBeenCalledWith('/login')
   expect(fetchLatestList).toHaveBeenCalledTimes(1)
+})
+
+const openingCalls = { fetchTodayCounts, fetchPersonCount, fetchFeverList, fetchLatestList }
+type OpeningCall = keyof typeof openingCalls
+const leaving: FailureName[] = ['a refusal', '401']
+
+test.each(
+  (Object.keys(openingCalls) as OpeningCall[]).flatMap((call) =>
+    failureNames.map((failure) => [call, failure] as const),
+  ),
+)('%s meeting %s at the opening', async (call, failure) => {
+  const leaves = leaving.includes(failure)
+  vi.mocked(openingCalls[call]).mockImplementationOnce(failures[failure] as never)
+  const { dashboard } = open()
+  await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 2)
+  expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+  // Leaving ends the refreshing; a noted failure leaves it running and the other values shown.
+  expect(fetchLatestList).toHaveBeenCalledTimes(leaves ? 1 : 3)
+  if (!leaves)
+    expect(dashboard.personCount.value).toBe(call === 'fetchPersonCount' ? undefined : 40)
+  expect(console.error).toHaveBeenCalled()
 })

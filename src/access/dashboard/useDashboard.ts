@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { isSessionGone, returnToLogin } from '@/shell/api/failure'
+import { settleReadOutcome } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchFeverList, fetchLatestList, fetchPersonCount, fetchTodayCounts } from '../api'
@@ -41,69 +41,59 @@ export function useDashboard() {
     total.value = Number(counts.temperature_normal) + Number(counts.temperature_high)
   }
 
-  /** A refusal or a gone session sends the operator to the login screen; other failed calls are only noted. */
-  function refused(answer: unknown) {
-    stopRefreshing()
-    returnToLogin(answer)
-  }
-  const noted = (error: unknown) => (isSessionGone(error) ? refused(error) : console.error(error))
-
-  function getTodayCounts() {
-    fetchTodayCounts()
-      .then((answer) => {
-        if (!answer.result) return refused(answer)
-        setCounts(answer.message?.[0])
-        feverThreshold.value = answer.fever_threshold
-      })
-      .catch(noted)
+  /**
+   * Every call of this screen: a refusal or a gone session leaves for the login screen and ends
+   * the refreshing; another failed call is only noted and the screen keeps what it shows.
+   */
+  async function settle<A extends { result: boolean }>(call: Promise<A>) {
+    const outcome = await settleReadOutcome(call, 'noteFailure')
+    if (outcome.kind === 'left') stopRefreshing()
+    return outcome.kind === 'done' ? outcome.answer : undefined
   }
 
-  function getPersonCount() {
-    fetchPersonCount()
-      .then((answer) => {
-        if (!answer.result) return refused(answer)
-        personCount.value = answer.message?.personCount
-      })
-      .catch(noted)
+  async function getTodayCounts() {
+    const answer = await settle(fetchTodayCounts())
+    if (answer === undefined) return
+    setCounts(answer.message?.[0])
+    feverThreshold.value = answer.fever_threshold
+  }
+
+  async function getPersonCount() {
+    const answer = await settle(fetchPersonCount())
+    if (answer !== undefined) personCount.value = answer.message?.personCount
   }
 
   /** `getHigh`: the fever list. */
-  function getHigh() {
-    fetchFeverList()
-      .then((answer) => {
-        if (!answer.result) return refused(answer)
-        feverList.value = Array.isArray(answer.message) ? answer.message : []
-        feverEmptyText.value = translate('board.no_items')
-      })
-      .catch(noted)
+  async function getHigh() {
+    const answer = await settle(fetchFeverList())
+    if (answer === undefined) return
+    feverList.value = Array.isArray(answer.message) ? answer.message : []
+    feverEmptyText.value = translate('board.no_items')
   }
 
   /** `getAllData`: the latest list, today's counts, and the fever list again on a new fever. */
-  function getAllData() {
-    fetchLatestList()
-      .then((answer) => {
-        if (!answer.result) return refused(answer)
-        latestList.value = Array.isArray(answer.message) ? answer.message : []
-        latestEmptyText.value = translate('board.no_items')
-        setCounts(answer.today?.[0])
-        feverThreshold.value = answer.fever_threshold
-        try {
-          const feverId = firstFeverId(latestList.value, answer.fever_threshold)
-          if (feverId !== undefined && feverId !== lastFeverId) {
-            lastFeverId = feverId
-            getHigh()
-          }
-        } catch (error) {
-          // A list the rule cannot read changes nothing.
-          console.error(error)
-        }
-      })
-      .catch(noted)
+  async function getAllData() {
+    const answer = await settle(fetchLatestList())
+    if (answer === undefined) return
+    latestList.value = Array.isArray(answer.message) ? answer.message : []
+    latestEmptyText.value = translate('board.no_items')
+    setCounts(answer.today?.[0])
+    feverThreshold.value = answer.fever_threshold
+    try {
+      const feverId = firstFeverId(latestList.value, answer.fever_threshold)
+      if (feverId !== undefined && feverId !== lastFeverId) {
+        lastFeverId = feverId
+        void getHigh()
+      }
+    } catch (error) {
+      // A list the rule cannot read changes nothing.
+      console.error(error)
+    }
   }
 
   /** `tempUnitToggle`: store the unit and refresh the latest list once. */
   function tempUnitToggle(celsius: boolean) {
-    storeUnit(celsius, getAllData)
+    storeUnit(celsius, () => void getAllData())
   }
 
   // The temperature texts are made again with the unit in force when the rows are written.
@@ -113,11 +103,11 @@ export function useDashboard() {
     rows: () => feverList.value.map((row) => accessExportRow(row, store.temperatureCelsius)),
   })
 
-  getTodayCounts()
-  getPersonCount()
-  getHigh()
-  getAllData()
-  timer = setInterval(getAllData, REFRESH_INTERVAL_MS)
+  void getTodayCounts()
+  void getPersonCount()
+  void getHigh()
+  void getAllData()
+  timer = setInterval(() => void getAllData(), REFRESH_INTERVAL_MS)
   onScopeDispose(stopRefreshing)
 
   return {

@@ -14,7 +14,8 @@ import {
 } from '../api'
 import { useAlcoholCreate } from './useAlcoholCreate'
 import { useAlcoholEdit } from './useAlcoholEdit'
-import { failedCall } from '@/test/failedCalls'
+import { fetchMeasurementPictureByUid } from '@/logs/api'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchAllPersons: vi.fn(),
@@ -202,6 +203,32 @@ describe('confirmation screen', () => {
     const edit = inScope(() => useAlcoholEdit('5'))
     await flushPromises()
     expect(edit.form.confirmor).toBe('Former')
+  })
+
+  test.each([
+    ['a 500 carrying result false', failedCall(500, { result: false })],
+    ['no answer', unanswered()],
+    ['an answer that fails its check', malformed({ result: true, message: null })],
+  ])('a test call meeting %s leads to the login screen and shows no form', async (_, failure) => {
+    vi.mocked(fetchAlcoholCheck).mockRejectedValue(failure)
+    const edit = inScope(() => useAlcoholEdit('5'))
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(edit.ready.value).toBe(false)
+    expect(fetchConfirmors).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['refused', async () => ({ result: false as const, message: 'none' })],
+    ['failing', () => Promise.reject(unanswered())],
+  ])('a %s picture leaves the form in place without a picture', async (_, answer) => {
+    vi.mocked(fetchAlcoholCheck).mockResolvedValue({ result: true, message: TEST })
+    vi.mocked(fetchMeasurementPictureByUid).mockImplementationOnce(answer)
+    const edit = inScope(() => useAlcoholEdit('5'))
+    await flushPromises()
+    expect(fetchMeasurementPictureByUid).toHaveBeenCalledWith('uid-2')
+    expect([edit.ready.value, edit.picture.value]).toEqual([true, ''])
+    expect(navigate).not.toHaveBeenCalled()
   })
 
   test('a refused test leads to the login screen and shows no form', async () => {

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { AlcoholCheck, AlcoholConfirmation } from '@contract/alcohol'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { fetchAlcoholCheck, updateAlcoholCheck } from '../api'
 import { useTestPicture } from '../useTestPicture'
 import { judgementChoice } from './data'
@@ -22,13 +22,8 @@ export function useAlcoholEdit(id: string) {
   const { alert, report } = useSaveAlert('alcohol.the_confirm_was_successful')
 
   async function open(): Promise<void> {
-    let answer: Awaited<ReturnType<typeof fetchAlcoholCheck>>
-    try {
-      answer = await fetchAlcoholCheck(id)
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    if (!answer.result) return returnToLogin(answer)
+    const answer = await settleRead(fetchAlcoholCheck(id))
+    if (answer === undefined) return
     const loaded = answer.message
     test.value = loaded
     form.car_num = String(loaded.car_num ?? '')

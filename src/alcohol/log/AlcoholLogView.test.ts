@@ -7,30 +7,13 @@ import { mountScreen } from '@/test/mountScreen'
 import { fetchAlcoholCheck, fetchAlcoholCheckBlock } from '../api'
 import AlcoholCheckDialog from './AlcoholCheckDialog.vue'
 import AlcoholLogView from './AlcoholLogView.vue'
+import { UNCONFIRMED_TEST } from './alcoholCheck.fixture'
 
 vi.mock('../api', () => ({ fetchAlcoholCheckBlock: vi.fn(), fetchAlcoholCheck: vi.fn() }))
 vi.mock('@/logs/api', () => ({ fetchMeasurementPictureByUid: vi.fn() }))
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn(), goBack: vi.fn() }))
 
-const test0: AlcoholCheck = {
-  id: 11,
-  person_id: 'P1',
-  driver: 'Lee',
-  car_num: 'KA 1',
-  created_at: '2026-12-22 08:00:00',
-  temperature: 36.5,
-  fever_detect: 0,
-  alco_val: 0.15,
-  alco_detect: 0,
-  status: 1,
-  judgement: 0,
-  confirmor: '',
-  confirmed_at: '',
-  instruction: '',
-  measurement_id: 2,
-  measurement_uid: 'uid-2',
-  face_image: 'face/2.jpg',
-}
+const test0 = UNCONFIRMED_TEST
 const test3: AlcoholCheck = { ...test0, id: 12, judgement: 3, measurement_uid: '' }
 
 beforeEach(() => {

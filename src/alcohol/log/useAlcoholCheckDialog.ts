@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { AlcoholCheck } from '@contract/alcohol'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { fetchAlcoholCheck } from '../api'
 import { useTestPicture } from '../useTestPicture'
 
@@ -17,14 +17,8 @@ export function useAlcoholCheckDialog() {
     const ticket = ++opened
     test.value = undefined
     picture.clear()
-    let answer: Awaited<ReturnType<typeof fetchAlcoholCheck>>
-    try {
-      answer = await fetchAlcoholCheck(id)
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    if (!answer.result) return returnToLogin(answer)
-    if (ticket !== opened) return
+    const answer = await settleRead(fetchAlcoholCheck(id))
+    if (answer === undefined || ticket !== opened) return
     test.value = answer.message
     picture.load(answer.message.measurement_uid)
     visible.value = true

@@ -8,6 +8,7 @@ import { navigate } from '@/shell/router/navigation'
 import { useAppStore } from '@/shell/store/appStore'
 import { freshPinia, mountScreen } from '@/test/mountScreen'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 import AttendanceLogView from './AttendanceLogView.vue'
 
 vi.mock('../api', () => ({ fetchAttendanceBlock: vi.fn(), fetchAttendanceSettings: vi.fn() }))
@@ -158,6 +159,18 @@ describe('attendance log', () => {
 
   test('refused settings lead to the login screen without a search', async () => {
     vi.mocked(fetchAttendanceSettings).mockResolvedValue({ result: false, message: 'x' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await openLog()
+    expect(navigate).toHaveBeenCalledWith('/login')
+    expect(fetchAttendanceBlock).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['a 500 carrying result false', failedCall(500, { result: false })],
+    ['no answer', unanswered()],
+    ['an answer that fails its check', malformed({ result: true, message: '' })],
+  ])('settings meeting %s lead to the login screen without a search', async (_, failure) => {
+    vi.mocked(fetchAttendanceSettings).mockRejectedValue(failure)
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await openLog()
     expect(navigate).toHaveBeenCalledWith('/login')

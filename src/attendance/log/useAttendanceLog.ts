@@ -9,7 +9,7 @@ import { useDateRange } from '@/logs/search/useDateRange'
 import { useUserNameLock } from '@/logs/search/useUserNameLock'
 import { tempUnitToggle as storeUnit } from '@/logs/unit/tempUnitToggle'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
 import { useWholeSearchSave } from './useWholeSearchSave'
@@ -64,18 +64,10 @@ export function useAttendanceLog() {
 
   /** The button texts in force; false when the screen has left for the login screen. */
   async function loadButtonTexts(): Promise<boolean> {
-    try {
-      const answer = await fetchAttendanceSettings()
-      if (!answer.result) {
-        returnToLogin(answer)
-        return false
-      }
-      buttons.value = buttonTextsOf(answer.settings)
-      return true
-    } catch (error) {
-      returnToLogin(error)
-      return false
-    }
+    const answer = await settleRead(fetchAttendanceSettings())
+    if (answer === undefined) return false
+    buttons.value = buttonTextsOf(answer.settings)
+    return true
   }
 
   /** `getAttendance`: the settings first, then one block with the criteria as they stand. */

@@ -4,6 +4,7 @@ import type { Gate, Person } from '@contract/users'
 import { navigate, goBack } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchAllPersons, fetchGateList, savePersonGates, sendPersonsToGate } from '../api'
+import { failureNames, failures } from '@/test/failedCalls'
 import GateAccessView from './GateAccessView.vue'
 
 vi.mock('../api', () => ({
@@ -191,4 +192,56 @@ describe('gate access editing', () => {
     expect(sendPersonsToGate).not.toHaveBeenCalled()
     expect(navigate).toHaveBeenCalledWith('/login')
   })
+
+  it.each(failureNames)(
+    'a second portion meeting %s stops the save, closes the wait and goes to the login screen',
+    async (failure) => {
+      vi.mocked(savePersonGates)
+        .mockResolvedValueOnce({ result: true, message: 'stored' })
+        .mockImplementationOnce(failures[failure] as never)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const wrapper = await open('127.0.0.2:cmd', persons(250))
+      await wrapper.get('#gate-access-save').trigger('click')
+      await flushPromises()
+      expect(savePersonGates).toHaveBeenCalledTimes(2)
+      expect(sendPersonsToGate).not.toHaveBeenCalled()
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(goBack).not.toHaveBeenCalled()
+      expect(buttonDisabled(wrapper, 'gate-access-save')).toBe(false)
+    },
+  )
+
+  it.each(failureNames)(
+    'a request to send meeting %s goes to the login screen',
+    async (failure) => {
+      vi.mocked(sendPersonsToGate).mockImplementationOnce(failures[failure] as never)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const wrapper = await open('127.0.0.2:no', persons(2))
+      await wrapper.get('#gate-access-save').trigger('click')
+      await flushPromises()
+      expect(navigate).toHaveBeenCalledWith('/login')
+      // The alert keeps counting down from its start: only an accepted send cuts it to 1 second.
+      expect(wrapper.get('[role="alert"]').text()).toBe('(10) The update was successful')
+    },
+  )
+
+  it.each(
+    (['fetchGateList', 'fetchAllPersons'] as const).flatMap((call) =>
+      failureNames.map((failure) => [call, failure] as const),
+    ),
+  )(
+    'loading with %s meeting %s goes to the login screen and enables nothing',
+    async (call, failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      route.params.gate_name = '127.0.0.2:no'
+      vi.mocked(fetchGateList).mockResolvedValue({ result: true, message: GATES })
+      vi.mocked(fetchAllPersons).mockResolvedValue({ result: true, message: persons(3) })
+      const calls = { fetchGateList, fetchAllPersons }
+      vi.mocked(calls[call]).mockImplementationOnce(failures[failure] as never)
+      const wrapper = await mountScreen(GateAccessView)
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(buttonDisabled(wrapper, 'gate-access-save')).toBe(true)
+      expect(optionTexts(wrapper, 'gate-access-with')).toEqual([])
+    },
+  )
 })

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { EDIT_MODES } from '@contract/codes/gates'
 import { MASTER_ROLE } from '@contract/codes/users'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead, settleRequiredChange } from '@/shell/api/failure'
 import { translate } from '@/shell/i18n'
 import { goBack } from '@/shell/router/navigation'
 import { fetchAllPersons, fetchGateList, savePersonGates, sendPersonsToGate } from '../api'
@@ -63,27 +63,36 @@ export function useGateAccess(param: string) {
   let persons: AccessPerson[] = []
 
   async function load(): Promise<void> {
-    try {
-      const gates = await fetchGateList()
-      if (!gates.result) return returnToLogin(gates)
-      const found = gates.message.find((entry) => entry.gate_ip === ip)
-      if (!found) return
-      gate.id = String(found.gate_id)
-      gate.sentId = found.gate_id
-      gate.role = found.gate_role
-      const answer = await fetchAllPersons()
-      if (!answer.result) return returnToLogin(answer)
-      persons = answer.message
-      const placed = placeUsers(persons, gate.id)
-      access.lists.left = placed.without
-      access.lists.right = placed.with
-      loaded.value = true
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const gates = await settleRead(fetchGateList())
+    const found = gates?.message.find((entry) => entry.gate_ip === ip)
+    if (!found) return
+    gate.id = String(found.gate_id)
+    gate.sentId = found.gate_id
+    gate.role = found.gate_role
+    const answer = await settleRead(fetchAllPersons())
+    if (answer === undefined) return
+    persons = answer.message
+    const placed = placeUsers(persons, gate.id)
+    access.lists.left = placed.without
+    access.lists.right = placed.with
+    loaded.value = true
   }
 
-  /** Sends every user's text in portions, one after another, then the users to a sub terminal. */
+  /** Sends every user's text in portions, one after another; true once all were accepted. */
+  async function savePortions(): Promise<boolean> {
+    const allowed = new Set(access.lists.right.map((entry) => entry.id))
+    const portions = savingPortions(persons, allowed, gate.id)
+    for (const [index, portion] of portions.entries()) {
+      // A refused or failed portion stops the save; those already accepted stay accepted.
+      const accepted = await settleRequiredChange(
+        savePersonGates({ person_list: portion, total: portions.length, send: index + 1 }),
+      )
+      if (accepted === undefined) return false
+    }
+    return true
+  }
+
+  /** The portions, then the users to a sub terminal; the wait dialog closes whatever happens. */
   async function save(): Promise<void> {
     saving.value = true
     alert.show(
@@ -91,35 +100,17 @@ export function useGateAccess(param: string) {
       'primary',
       saveAlertSeconds(persons.length),
     )
-    const allowed = new Set(access.lists.right.map((entry) => entry.id))
-    const portions = savingPortions(persons, allowed, gate.id)
-    for (const [index, portion] of portions.entries()) {
-      try {
-        const answer = await savePersonGates({
-          person_list: portion,
-          total: portions.length,
-          send: index + 1,
-        })
-        if (!answer.result) return returnToLogin(answer)
-      } catch (error) {
-        return returnToLogin(error)
-      }
-    }
+    const saved = await savePortions().finally(() => (saving.value = false))
+    if (!saved) return
     if (gate.role === MASTER_ROLE) alert.setRemaining(1)
     else void sendToGate()
     // The send runs on while the dialog closes and, after a connection, the screen leaves.
-    saving.value = false
     if (mode === EDIT_MODES.afterConnect) goBack()
   }
 
   async function sendToGate(): Promise<void> {
-    try {
-      const answer = await sendPersonsToGate({ gate_id: gate.sentId })
-      if (!answer.result) return returnToLogin(answer)
-      alert.setRemaining(1)
-    } catch (error) {
-      returnToLogin(error)
-    }
+    const answer = await settleRequiredChange(sendPersonsToGate({ gate_id: gate.sentId }))
+    if (answer !== undefined) alert.setRemaining(1)
   }
 
   void load()

@@ -4,6 +4,8 @@ import type { Gate } from '@contract/users'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { changeGateIp, fetchGate, fetchGateList, registerGate } from '../api'
+import { DeviceCallError } from '@/shell/api/deviceCall'
+import { failedCall, malformed } from '@/test/failedCalls'
 import GateManagementView from './GateManagementView.vue'
 
 vi.mock('../api', () => ({
@@ -129,6 +131,23 @@ describe('the gate list', () => {
   it.each([
     ['a refusal as another main', { result: true, message: 'Another master' }, 'This is Main'],
     ['a failed call', new Error('timeout of 10000ms exceeded'), 'Unreachable device'],
+    [
+      'an outcome under result false',
+      { result: false, message: 'Registered IP' },
+      'This is Sub registered another Main',
+    ],
+    [
+      'no answer in its 10 seconds',
+      new DeviceCallError('timeout', 'test call'),
+      'Unreachable device',
+    ],
+    ['a 500 carrying result false', failedCall(500, { result: false }), 'Unreachable device'],
+    [
+      'a validation answer',
+      failedCall(422, { message: 'The given data was invalid', errors: { slave_ip: ['Bad'] } }),
+      'Unreachable device',
+    ],
+    ['an answer that fails its check', malformed({ result: true }), 'Unreachable device'],
   ] as const)('warns after %s and stays', async (_case, answer, text) => {
     if (answer instanceof Error) vi.mocked(registerGate).mockRejectedValue(answer)
     else vi.mocked(registerGate).mockResolvedValue(answer as never)
@@ -137,6 +156,14 @@ describe('the gate list', () => {
     await typeAndRegister(wrapper, 'Door', '127.0.0.5')
     expect(dialogText('Registration error')).toContain(text)
     expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('goes to the login screen when the registration finds the session gone', async () => {
+    vi.mocked(registerGate).mockRejectedValue(failedCall(401, { result: false, message: 'x' }))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await open([MAIN])
+    await typeAndRegister(wrapper, 'Door', '127.0.0.5')
+    expect(navigate).toHaveBeenCalledWith('/login')
   })
 
   it('shows the disconnect dialog with the name and address the device gives', async () => {

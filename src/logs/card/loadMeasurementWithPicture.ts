@@ -1,5 +1,5 @@
 import type { Answer } from '@contract/envelope'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { decryptPicture, jpegDataAddress } from '@/shell/picture/decryptPicture'
 import {
   fetchMeasurement,
@@ -22,27 +22,9 @@ export function loadWithPicture<R>(
   fetchRecord: () => Promise<Answer<R>>,
   fetchPicture: () => Promise<Answer<string>>,
 ): RecordWithPicture<R> {
-  const record = fetchRecord().then(
-    (answer) => {
-      if (answer.result) return answer.message
-      returnToLogin(answer)
-      return undefined
-    },
-    (error: unknown) => {
-      returnToLogin(error)
-      return undefined
-    },
-  )
-  const picture = fetchPicture().then(
-    async (answer) => {
-      if (answer.result) return jpegDataAddress(await decryptPicture(answer.message))
-      console.error(answer)
-      return ''
-    },
-    (error: unknown) => {
-      console.error(error)
-      return ''
-    },
+  const record = settleRead(fetchRecord()).then((answer) => answer?.message)
+  const picture = settleRead(fetchPicture(), 'noteAll').then(async (answer) =>
+    answer ? jpegDataAddress(await decryptPicture(answer.message)) : '',
   )
   return { record, picture }
 }

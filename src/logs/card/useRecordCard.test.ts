@@ -11,6 +11,7 @@ import {
 import type { Measurement } from '@contract/access'
 import { loadMeasurementWithPictureByUid } from './loadMeasurementWithPicture'
 import { useRecordCard } from './useRecordCard'
+import { failedCall, malformed } from '@/test/failedCalls'
 
 vi.mock('../api', () => ({
   fetchMeasurement: vi.fn(),
@@ -59,6 +60,8 @@ test('the card opens at once and fills in the record and its picture', async () 
 test.each([
   ['refused', () => Promise.resolve({ result: false as const, message: 'no picture' })],
   ['failing', () => Promise.reject(new Error('Network Error'))],
+  ['500 with result false', () => Promise.reject(failedCall(500, { result: false }))],
+  ['malformed', () => Promise.reject(malformed({ result: true, message: null }))],
 ])('a %s picture call leaves the values without a picture', async (_, answer) => {
   vi.mocked(fetchMeasurementPicture).mockImplementation(answer)
   const card = useRecordCard()
@@ -69,12 +72,22 @@ test.each([
   expect(navigate).not.toHaveBeenCalled()
 })
 
-test('a failing record call leads to the login screen', async () => {
-  vi.mocked(fetchMeasurement).mockRejectedValue(new Error('Network Error'))
+test.each([
+  ['failing', () => Promise.reject(new Error('Network Error'))],
+  ['refused', () => Promise.resolve({ result: false as const, message: 'gone' })],
+  [
+    'failing with a 500 carrying result false',
+    () => Promise.reject(failedCall(500, { result: false })),
+  ],
+  ['answering what fails its check', () => Promise.reject(malformed({ result: true }))],
+])('a %s record call leads to the login screen and fills nothing', async (_, answer) => {
+  vi.mocked(fetchMeasurement).mockImplementation(answer)
   vi.mocked(fetchMeasurementPicture).mockResolvedValue({ result: true, message: 'cipher' })
-  useRecordCard().showTemperature(3)
+  const card = useRecordCard()
+  card.showTemperature(3)
   await flushPromises()
   expect(navigate).toHaveBeenCalledWith('/login')
+  expect(card.record.value).toBeUndefined()
 })
 
 test('reopening clears the card, and a late answer of the earlier card does not fill it', async () => {

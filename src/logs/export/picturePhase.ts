@@ -1,5 +1,6 @@
 import type { Workbook, Worksheet } from 'exceljs'
 import type { Answer } from '@contract/envelope'
+import { settleRead } from '@/shell/api/failure'
 import { decryptPictureBytes } from '@/shell/picture/decryptPicture'
 import { fieldOf } from './exportColumns'
 import type { WorkbookPictures } from './workbook'
@@ -59,22 +60,12 @@ export async function addPictures<Row extends object>(phase: PicturePhase<Row>):
   const countDone = () => onDone(++done)
 
   const placePicture = async (row: Row, index: number) => {
-    let cipherText: string
-    try {
-      const answer = await source.fetch(row)
-      countDone()
-      if (answer.result !== true) {
-        console.error('export: no picture for row', index, answer)
-        return
-      }
-      cipherText = answer.message
-    } catch (error) {
-      countDone()
-      console.error('export: picture call failed for row', index, error)
-      return
-    }
+    // A refused or failed call leaves the cell empty; the rule only notes it.
+    const answer = await settleRead(source.fetch(row), 'noteAll')
+    countDone()
+    if (answer === undefined) return
     // Decoded now, while the other calls are out, rather than all at once when writing.
-    const jpeg = await decryptPictureBytes(cipherText)
+    const jpeg = await decryptPictureBytes(answer.message)
     if (!jpeg || faceColumn < 0) {
       console.error('export: picture of row', index, 'could not be placed')
       return

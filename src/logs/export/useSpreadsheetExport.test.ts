@@ -8,6 +8,7 @@ import type { Answer } from '@contract/envelope'
 import { saveBytesAs } from '@/shell/download'
 import { setCurrentLanguage } from '@/shell/i18n'
 import { navigate } from '@/shell/router/navigation'
+import { failedCall, malformed } from '@/test/failedCalls'
 import { labelledJpeg } from './testJpeg.fixture'
 import {
   FACE_FIELD,
@@ -267,6 +268,8 @@ describe('useSpreadsheetExport', () => {
   it.each([
     ['a refusal', { result: false, message: 'not found' } as Answer<string>],
     ['a failed call', new Error('Network Error')],
+    ['a 500 carrying result false', failedCall(500, { result: false })],
+    ['an answer that fails its check', malformed({ result: true, message: null })],
     ['a picture that cannot be read', { result: true, message: 'not a picture' } as Answer<string>],
   ])('goes on without the picture of a row whose call meets %s', async (_case, reply) => {
     holdAnswers = true
@@ -285,6 +288,7 @@ describe('useSpreadsheetExport', () => {
     expect(percentages).toEqual([2, 3, 25, 50, 75, 100])
     expect(exporter.progressCount.value).toBe(4)
     expect(console.error).toHaveBeenCalled()
+    expect(navigate).not.toHaveBeenCalled()
     expect([exporter.progress.value, exporter.processing.value]).toEqual([false, false])
   })
 
@@ -380,6 +384,18 @@ describe('useSpreadsheetExport', () => {
       () => vi.mocked(fetchSession).mockResolvedValue({ result: false, message: 'expired' }),
     ],
     ['fails', () => vi.mocked(fetchSession).mockRejectedValue(new Error('Network Error'))],
+    [
+      'fails with a 500 carrying result false',
+      () => vi.mocked(fetchSession).mockRejectedValue(failedCall(500, { result: false })),
+    ],
+    [
+      'finds the session gone',
+      () => vi.mocked(fetchSession).mockRejectedValue(failedCall(401, { result: false })),
+    ],
+    [
+      'answers what fails its check',
+      () => vi.mocked(fetchSession).mockRejectedValue(malformed({ message: null })),
+    ],
   ])('writes nothing and stays idle when the session probe %s', async (_case, arrange) => {
     arrange()
     const exporter = makeExport([row(1)])

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import type { Workbook } from 'exceljs'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { fetchSession } from '@/shell/api/session'
 import { saveBytesAs } from '@/shell/download'
 import { translate } from '@/shell/i18n'
@@ -61,15 +61,9 @@ const DEFAULT_FINAL_WAIT_BASE_MS = 2_500
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** The session probe: refused or failed, the screen goes to the login screen. */
 async function sessionIsOpen(): Promise<boolean> {
-  try {
-    const answer = await fetchSession()
-    if (answer.result === true) return true
-    returnToLogin(answer)
-  } catch (error) {
-    returnToLogin(error)
-  }
-  return false
+  return (await settleRead(fetchSession())) !== undefined
 }
 
 /**

@@ -7,7 +7,7 @@ import { navigate } from '@/shell/router/navigation'
 import type { BlockTotal } from '@contract/access'
 import { BLOCKS_OF_1000, BLOCKS_OF_2000 } from './blocks'
 import { useBlockSearch, type BlockSearchOptions } from './useBlockSearch'
-import { failedCall, unanswered } from '@/test/failedCalls'
+import { failedCall, malformed, unanswered } from '@/test/failedCalls'
 
 vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
 
@@ -125,12 +125,23 @@ describe('failures', () => {
     expect(navigate).not.toHaveBeenCalled()
   })
 
+  const refusalWithFields = {
+    result: false as const,
+    message: 'The given data was invalid',
+    errors: { page: ['Too far.'] },
+  }
   test.each([
     ['result false', async (): Promise<Block> => ({ result: false, message: 'Unauthenticated' })],
+    ['result false with field texts', async (): Promise<Block> => refusalWithFields],
     ['no answer', async (): Promise<Block> => Promise.reject(unanswered())],
-  ])('%s goes to the login screen', async (_, fetchBlock) => {
-    const { search } = start(fetchBlock)
+    ['a 500 carrying result false', () => Promise.reject(failedCall(500, { result: false }))],
+    ['a gone session with field texts', () => Promise.reject(failedCall(401, refusalWithFields))],
+    ['an answer that fails its check', () => Promise.reject(malformed({ result: true }))],
+  ])('%s goes to the login screen with no alert', async (_, fetchBlock: () => Promise<Block>) => {
+    const { alert, search } = start(fetchBlock)
     await search.search(0)
     expect(navigate).toHaveBeenCalledWith('/login')
+    expect(alert.visible.value).toBe(false)
+    expect(search.emptyText.value).toBe('Loading data...')
   })
 })

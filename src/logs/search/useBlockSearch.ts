@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Answer } from '@contract/envelope'
-import { invalidDataAlert, returnToLogin } from '@/shell/api/failure'
+import { settleSearch } from '@/shell/api/failure'
 import type { CountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { translate } from '@/shell/i18n'
 import type { BlockTotal } from '@contract/access'
@@ -44,17 +44,12 @@ export function useBlockSearch<Row>(options: BlockSearchOptions<Row>): BlockSear
 
   async function search(blockIndex: number): Promise<void> {
     page.value = blockIndex
-    let answer: Answer<Row[], BlockTotal>
-    try {
-      answer = await options.fetchBlock(blockIndex)
-    } catch (error) {
-      const invalid = invalidDataAlert(error)
-      if (invalid === undefined) return returnToLogin(error)
-      console.error(error)
-      options.alert?.show(invalid, 'danger', INVALID_DATA_SECONDS)
-      return
+    const outcome = await settleSearch(options.fetchBlock(blockIndex))
+    if (outcome.kind === 'invalid') {
+      options.alert?.show(outcome.text, 'danger', INVALID_DATA_SECONDS)
     }
-    if (!answer.result) return returnToLogin(answer)
+    if (outcome.kind !== 'done') return
+    const { answer } = outcome
     const received = Array.isArray(answer.message) ? answer.message : []
     totalCount.value = Number(answer.totalCount) || 0
     options.onRows?.(received)

@@ -5,6 +5,7 @@ import type { OrderLogRow, OrderSettings } from '@contract/orders'
 import { navigate } from '@/shell/router/navigation'
 import { mountScreen } from '@/test/mountScreen'
 import { fetchLatestOrderCounts, fetchOrderLogBlock, fetchOrderSettings } from '../api'
+import { failureNames, failures, type FailureName } from '@/test/failedCalls'
 import OrderLogView from './OrderLogView.vue'
 
 vi.mock('../api', () => ({
@@ -182,5 +183,34 @@ describe('order log', () => {
     const wrapper = await openLog()
     expect(navigate).not.toHaveBeenCalled()
     expect(wrapper.find('.latest-counts__count').text()).toBe('0 Users')
+  })
+
+  test.each(failureNames)(
+    'settings meeting %s return to the login screen without searching',
+    async (failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.mocked(fetchOrderSettings).mockImplementation(failures[failure] as never)
+      await openLog()
+      expect(navigate).toHaveBeenCalledWith('/login')
+      expect(fetchOrderLogBlock).not.toHaveBeenCalled()
+    },
+  )
+
+  // Only a refusal or a gone session leaves; any other failed count call keeps the counts shown.
+  test.each<[FailureName, boolean]>([
+    ['a refusal', true],
+    ['401', true],
+    ['500 with result false', false],
+    ['no answer', false],
+    ['a malformed answer', false],
+  ])('a count call on Search meeting %s', async (failure, leaves) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await openLog()
+    vi.mocked(fetchLatestOrderCounts).mockImplementation(failures[failure] as never)
+    await wrapper.find('.order-log__search').trigger('click')
+    await flushPromises()
+    expect(countCalls()).toHaveLength(2)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    expect(wrapper.find('.latest-counts__count').text()).toBe('3 Users')
   })
 })

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { OrderCountTarget } from '@contract/codes/orders'
 import type { LatestOrderCounts } from '@contract/orders'
-import { isSessionGone, returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { fetchLatestOrderCounts } from '../api'
 import { NO_COUNTS } from './data'
 
@@ -12,16 +12,12 @@ export function useLatestCounts(range: () => { startDate: number; endDate: numbe
 
   /** Sends the count call with the target filter and the dates as they stand. */
   async function refreshCounts(): Promise<void> {
-    let answer: Awaited<ReturnType<typeof fetchLatestOrderCounts>>
-    try {
-      answer = await fetchLatestOrderCounts({ search_ordercount: target.value, ...range() })
-    } catch (error) {
-      // A failed call only keeps the counts as they were, unless the session is gone.
-      if (isSessionGone(error)) return returnToLogin(error)
-      console.error(error)
-      return
-    }
-    if (!answer.result) return returnToLogin(answer)
+    // A failed call only keeps the counts as they were.
+    const answer = await settleRead(
+      fetchLatestOrderCounts({ search_ordercount: target.value, ...range() }),
+      'noteFailure',
+    )
+    if (answer === undefined) return
     const [first] = Array.isArray(answer.message) ? answer.message : []
     if (first) counts.value = { ...NO_COUNTS, ...first }
   }

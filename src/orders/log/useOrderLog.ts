@@ -8,7 +8,7 @@ import { LIMIT_ALERT_SECONDS } from '@/logs/search/limitAlert'
 import { useBlockSearch } from '@/logs/search/useBlockSearch'
 import { useDateRange } from '@/logs/search/useDateRange'
 import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
 import { fetchOrderLogBlock, fetchOrderSettings } from '../api'
 import { orderExportRow, receptionTime, selectionLabels, type OrderExportRow } from '../records'
 import { ORDER_LOG_COLUMNS } from './data'
@@ -63,13 +63,8 @@ export function useOrderLog(now: () => Date = () => new Date()) {
 
   /** The settings first, so that the first search already covers the reception day in progress. */
   async function open(): Promise<void> {
-    let answer: Awaited<ReturnType<typeof fetchOrderSettings>>
-    try {
-      answer = await fetchOrderSettings()
-    } catch (error) {
-      return returnToLogin(error)
-    }
-    if (!answer.result) return returnToLogin(answer)
+    const answer = await settleRead(fetchOrderSettings())
+    if (answer === undefined) return
     labels.value = selectionLabels(answer.settings)
     const { hour, minute } = receptionTime(answer.settings)
     const [start, end] = receptionDayRange(now(), hour, minute)

@@ -12,9 +12,12 @@ import {
   settleRead,
   settleRecordedChange,
   type ActionOutcome,
+  settleRequiredChange,
+  settleSearch,
   type ChangeOutcome,
   type ChangeRule,
   type ReadRule,
+  type SearchOutcome,
 } from './failure'
 
 vi.mock('../router/navigation', () => ({ navigate: vi.fn() }))
@@ -243,5 +246,64 @@ describe('settleRecordedChange', () => {
 
   it('gives a success with its answer', async () => {
     expect(await settleRecordedChange(settled('a success'))).toEqual({ kind: 'done', answer: done })
+  })
+})
+
+describe('settleSearch', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error')
+      .mockClear()
+      .mockImplementation(() => undefined)
+  })
+
+  const searches = {
+    ...cases,
+    'a refusal carrying field texts': () => Promise.resolve(invalid),
+    '401 with field texts': () => Promise.reject(failedCall(401, invalid)),
+  }
+  // [case, outcome, goes to the login screen]
+  it.each<[keyof typeof searches, SearchOutcome<unknown>['kind'], boolean]>([
+    ['a success', 'done', false],
+    ['a refusal', 'left', true],
+    ['a refusal carrying field texts', 'left', true],
+    ['422 with field texts', 'invalid', false],
+    ['401 with field texts', 'left', true],
+    ['500 with result false', 'left', true],
+    ['no answer', 'left', true],
+    ['a malformed answer', 'left', true],
+  ])('%s', async (name, kind, leaves) => {
+    const outcome = await settleSearch(searches[name]() as Promise<typeof done | typeof refused>)
+    expect(outcome.kind).toBe(kind)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(leaves)
+    // Every failure is written to the console log, the one the screen stays after included.
+    expect(vi.mocked(console.error).mock.calls.length > 0).toBe(kind !== 'done')
+  })
+
+  it('gives the field texts of a validation answer', async () => {
+    expect(await settleSearch(settled('422 with field texts'))).toEqual({
+      kind: 'invalid',
+      text: 'Too long  ',
+    })
+  })
+})
+
+describe('settleRequiredChange', () => {
+  beforeEach(() => {
+    vi.mocked(navigate).mockClear()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+
+  it.each<[Case, boolean]>([
+    ['a success', true],
+    ['a refusal', false],
+    ['422 with field texts', false],
+    ['500 with result false', false],
+    ['no answer', false],
+    ['401', false],
+  ])('%s', async (name, accepted) => {
+    const answer = await settleRequiredChange(settled(name))
+    expect(answer).toEqual(accepted ? done : undefined)
+    expect(vi.mocked(navigate).mock.calls.length > 0).toBe(!accepted)
   })
 })

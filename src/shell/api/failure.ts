@@ -206,3 +206,45 @@ export async function settleRecordedChange<A extends { result: boolean; message?
   if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
   return { kind: 'refused', message: messageText(answer.message) }
 }
+
+/**
+ * A change the screen cannot go on without (one portion of a save that others follow): refused
+ * or failed, it goes to the login screen like a read; undefined then.
+ */
+export function settleRequiredChange<A extends { result: boolean }>(
+  call: Promise<A>,
+): Promise<SuccessOf<A> | undefined> {
+  return settleRead(call, 'login')
+}
+
+/** How a search by the operator's criteria ended for the screen. */
+export type SearchOutcome<A> =
+  | { kind: 'done'; answer: SuccessOf<A> }
+  /** A validation answer to the failed call: its field texts; the screen stays as it was. */
+  | { kind: 'invalid'; text: string }
+  /** Refused or failed otherwise: the login screen is shown. */
+  | { kind: 'left' }
+
+/**
+ * The outcome of a search by criteria: a failed call that carries a validation answer is noted
+ * and gives its field texts; a refusal and every other failure go to the login screen.
+ */
+export async function settleSearch<A extends { result: boolean }>(
+  call: Promise<A>,
+): Promise<SearchOutcome<A>> {
+  let answer: A
+  try {
+    answer = await call
+  } catch (error) {
+    const invalid = isSessionGone(error) ? undefined : invalidDataAlert(error)
+    if (invalid !== undefined) {
+      console.error(error)
+      return { kind: 'invalid', text: invalid }
+    }
+    handleFailedCall(error, true)
+    return { kind: 'left' }
+  }
+  if (answer.result) return { kind: 'done', answer: answer as SuccessOf<A> }
+  handleFailedCall(answer, true)
+  return { kind: 'left' }
+}
