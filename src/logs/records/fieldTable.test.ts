@@ -48,6 +48,7 @@ test('a cell is its cell text, else its text, else the value received; buttons h
   const cells = cellsOf(FIELDS, ['id', 'gate', 'code', 'level', 'note', 'show'], READING, true)
   expect(cells).toEqual({ id: '4', gate: '-', code: 'CODE 2', level: '36', note: '' })
   expect(cells).not.toHaveProperty('show')
+  expectTypeOf(cells).toEqualTypeOf<Record<'id' | 'gate' | 'code' | 'level' | 'note', string>>()
 })
 
 test('cells are made for the fields named only', () => {
