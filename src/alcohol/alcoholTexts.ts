@@ -1,4 +1,3 @@
-import type { AlcoholCheck } from '@contract/alcohol'
 import {
   NO_CONCENTRATION,
   type DetectionCode,
@@ -74,28 +73,4 @@ export function temperatureText(
 ): string {
   const text = getTemperatureUnit(value, celsius, language)
   return text === '-' ? text : `${text} ${unitSign(celsius)}`
-}
-
-/** The texts of a test's read-only values, as the dialog and the confirmation screen show them. */
-export interface AlcoholCheckTexts {
-  temperature: string
-  fever_detect: string
-  alco_val: string
-  alco_detect: string
-  status: string
-  judgement: string
-}
-
-export function alcoholCheckTexts(
-  test: AlcoholCheck,
-  celsius: boolean | undefined,
-): AlcoholCheckTexts {
-  return {
-    temperature: temperatureText(test.temperature, celsius),
-    fever_detect: detectionText(test.fever_detect),
-    alco_val: concentrationText(test.alco_val),
-    alco_detect: detectionText(test.alco_detect),
-    status: driveStatusText(test.status),
-    judgement: judgementText(test.judgement),
-  }
 }

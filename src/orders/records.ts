@@ -1,5 +1,5 @@
 import { ORDER_SELECTIONS, type OrderSelection } from '@contract/codes/orders'
-import type { OrderLogRow, OrderSettings } from '@contract/orders'
+import type { OrderSettings } from '@contract/orders'
 import { translate, type CatalogueKey } from '@/shell/i18n'
 
 /** Catalogue key of each selection's own name ("Selection 1" ...). */
@@ -59,14 +59,4 @@ export function receptionTime(settings: OrderSettings): { hour: number; minute: 
   const hour = Number(settings.order_reception_time_3)
   const minute = Number(settings.order_reception_time_2)
   return { hour: Number.isFinite(hour) ? hour : 0, minute: Number.isFinite(minute) ? minute : 0 }
-}
-
-/** An order log row as the spreadsheet holds it: `order` and `confirm` as their texts. */
-export type OrderExportRow = Omit<OrderLogRow, 'order' | 'confirm'> & {
-  order: string
-  confirm: string
-}
-
-export function orderExportRow(row: OrderLogRow): OrderExportRow {
-  return { ...row, order: orderText(row.order), confirm: confirmText(row.confirm) }
 }

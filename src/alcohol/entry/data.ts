@@ -1,7 +1,9 @@
-import type { AlcoholConfirmation, NewAlcoholCheck } from '@contract/alcohol'
+import type { AlcoholCheck, AlcoholConfirmation, NewAlcoholCheck } from '@contract/alcohol'
 import { DETECTION_CODES, DRIVE_STATUS_CODES, JUDGEMENT_CODES } from '@contract/codes/alcohol'
+import { asReceived, cardLines, type FieldLine } from '@/logs/records/fieldTable'
 import { criteriaOptions } from '@/logs/search/criteriaOptions'
 import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
+import { ALCOHOL_FIELDS } from '../alcoholFields'
 import { DETECTION_KEYS, DRIVE_STATUS_KEYS, JUDGEMENT_KEYS } from '../alcoholTexts'
 
 /** 1 to 10 letters or digits, and not the single "0". */
@@ -58,4 +60,22 @@ export function emptyEntry(): NewAlcoholCheck {
 /** A test's judgement as the form's choice: one of the four, else unconfirmed. */
 export function judgementChoice(code: unknown): AlcoholConfirmation['judgement'] {
   return code === 1 || code === 2 || code === 3 ? code : 0
+}
+
+// The confirmation screen's read-only values, in its order; the Person ID and the name show as
+// received, an empty one staying empty.
+const CONFIRMATION_FIELDS = [
+  'created_at',
+  asReceived('person_id'),
+  asReceived('driver'),
+  'temperature',
+  'fever_detect',
+  'alco_val',
+  'alco_detect',
+  'status',
+] as const
+
+/** The confirmation screen's read-only lines, in the unit in force. */
+export function confirmationLines(test: AlcoholCheck, celsius: boolean | undefined): FieldLine[] {
+  return cardLines(ALCOHOL_FIELDS, CONFIRMATION_FIELDS, test, celsius)
 }

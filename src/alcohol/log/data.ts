@@ -8,18 +8,20 @@ import { FACE_FIELD, type ExportColumn } from '@/logs/export/exportColumns'
 import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
 import { criteriaOptions } from '@/logs/search/criteriaOptions'
 import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
-import { dashWhenEmpty } from '@/logs/records/measurementTexts'
-import { getTemperatureUnit } from '@/logs/records/temperature'
-import type { CatalogueKey } from '@/shell/i18n'
 import {
-  concentrationValueText,
-  DETECTION_KEYS,
-  DRIVE_STATUS_KEYS,
-  JUDGEMENT_KEYS,
-  detectionText,
-  driveStatusText,
-  judgementText,
-} from '../alcoholTexts'
+  cardLines,
+  cellsOf,
+  exportColumns,
+  exportRowOf,
+  exportWidths,
+  tableColumns,
+  type CellsOf,
+  type ExportRowOf,
+  type FieldLine,
+} from '@/logs/records/fieldTable'
+import type { CatalogueKey } from '@/shell/i18n'
+import { ALCOHOL_FIELDS } from '../alcoholFields'
+import { DETECTION_KEYS, DRIVE_STATUS_KEYS, JUDGEMENT_KEYS } from '../alcoholTexts'
 
 type OptionsOf<K extends keyof AlcoholCheckCriteria> = readonly CriteriaOption<
   AlcoholCheckCriteria[K]
@@ -40,43 +42,74 @@ export const JUDGEMENT_OPTIONS: OptionsOf<'search_alcohol_judgement'> = criteria
   { '': 'search.all', ...JUDGEMENT_KEYS },
 )
 
+// The fields of the log's table, its spreadsheet (A to O) and its detail dialog, in their order;
+// the same for every terminal model.
+const TABLE_FIELDS = [
+  'created_at',
+  'person_id',
+  'driver',
+  'car_num',
+  'alco_detect',
+  'status',
+  'judgement',
+  'show',
+  'confirm',
+] as const
+
+const EXPORT_FIELDS = [
+  'id',
+  'person_id',
+  'driver',
+  'car_num',
+  'created_at',
+  'temperature',
+  'fever_detect',
+  'alco_val',
+  'alco_detect',
+  'status',
+  FACE_FIELD,
+  'judgement',
+  'confirmed_at',
+  'confirmor',
+  'instruction',
+] as const
+
+const DIALOG_FIELDS = [
+  'created_at',
+  'person_id',
+  'driver',
+  'car_num',
+  'temperature',
+  'fever_detect',
+  'alco_val',
+  'alco_detect',
+  'status',
+  'judgement',
+  'confirmed_at',
+  'confirmor',
+  'instruction',
+] as const
+
 /** The Show and confirm columns hold buttons. */
-export type AlcoholLogField = keyof AlcoholLogCells | 'show' | 'confirm'
+export type AlcoholLogField = (typeof TABLE_FIELDS)[number]
 
 /** The testing log's columns, the same for every terminal model. */
-export const ALCOHOL_LOG_COLUMNS: readonly TableColumn<AlcoholLogField>[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'person_id', header: 'user.person_id' },
-  { field: 'driver', header: 'account.name' },
-  { field: 'car_num', header: 'alcohol.car_number' },
-  { field: 'alco_detect', header: 'alcohol.detection' },
-  { field: 'status', header: 'alcohol.drive_status' },
-  { field: 'judgement', header: 'alcohol.judgement' },
-  { field: 'show', header: 'button.show' },
-  { field: 'confirm', header: 'button.confirm' },
-]
+export const ALCOHOL_LOG_COLUMNS: readonly TableColumn<AlcoholLogField>[] = tableColumns(
+  ALCOHOL_FIELDS,
+  TABLE_FIELDS,
+)
 
 /** The texts of a test as a row of the log shows them. */
-export interface AlcoholLogCells {
-  created_at: string
-  person_id: string
-  driver: string
-  car_num: string
-  alco_detect: string
-  status: string
-  judgement: string
-}
+export type AlcoholLogCells = CellsOf<typeof ALCOHOL_FIELDS, AlcoholLogField>
 
 export function alcoholLogCells(test: AlcoholCheck): AlcoholLogCells {
-  return {
-    created_at: test.created_at,
-    person_id: dashWhenEmpty(test.person_id),
-    driver: dashWhenEmpty(test.driver),
-    car_num: dashWhenEmpty(test.car_num),
-    alco_detect: detectionText(test.alco_detect),
-    status: driveStatusText(test.status),
-    judgement: judgementText(test.judgement),
-  }
+  // No cell of the log shows a temperature.
+  return cellsOf(ALCOHOL_FIELDS, TABLE_FIELDS, test, undefined)
+}
+
+/** The detail dialog's lines, in the unit in force. */
+export function alcoholDialogLines(test: AlcoholCheck, celsius: boolean | undefined): FieldLine[] {
+  return cardLines(ALCOHOL_FIELDS, DIALOG_FIELDS, test, celsius)
 }
 
 /** The row's button to the confirmation screen: a prominent one while unconfirmed. */
@@ -90,57 +123,20 @@ export function confirmButton(judgement: unknown): {
 }
 
 /** A test as the spreadsheet writes it: the coded and measured fields as their texts. */
-export type AlcoholExportRow = Omit<
-  AlcoholCheck,
-  'temperature' | 'fever_detect' | 'alco_val' | 'alco_detect' | 'status' | 'judgement'
-> & {
-  temperature: string
-  fever_detect: string
-  alco_val: string
-  alco_detect: string
-  status: string
-  judgement: string
-}
+export type AlcoholExportRow = ExportRowOf<AlcoholCheck, typeof ALCOHOL_FIELDS>
 
 export function alcoholExportRow(
   test: AlcoholCheck,
   celsius: boolean | undefined,
 ): AlcoholExportRow {
-  return {
-    ...test,
-    temperature: getTemperatureUnit(test.temperature, celsius),
-    fever_detect: detectionText(test.fever_detect),
-    alco_val: concentrationValueText(test.alco_val),
-    alco_detect: detectionText(test.alco_detect),
-    status: driveStatusText(test.status),
-    judgement: judgementText(test.judgement),
-  }
+  return exportRowOf(ALCOHOL_FIELDS, test, celsius)
 }
 
-/** The spreadsheet's columns, A to O, with their widths in characters (none for the face). */
-const EXPORT_COLUMNS: readonly (ExportColumn & { width?: number })[] = [
-  { header: 'board.id', field: 'id', width: 9 },
-  { header: 'user.person_id', field: 'person_id', width: 14 },
-  { header: 'account.name', field: 'driver', width: 14 },
-  { header: 'alcohol.car_number', field: 'car_num', width: 20 },
-  { header: 'alcohol.measurement_date', field: 'created_at', width: 21 },
-  { header: 'board.temperature', field: 'temperature', width: 10 },
-  { header: 'search.fever_detection', field: 'fever_detect', width: 10 },
-  { header: 'alcohol.concentration', field: 'alco_val', width: 16 },
-  { header: 'alcohol.detection', field: 'alco_detect', width: 16 },
-  { header: 'alcohol.drive_status', field: 'status', width: 10 },
-  { header: 'board.face', field: FACE_FIELD },
-  { header: 'alcohol.judgement', field: 'judgement', width: 10 },
-  { header: 'alcohol.confirmed_date', field: 'confirmed_at', width: 21 },
-  { header: 'alcohol.confirmor', field: 'confirmor', width: 14 },
-  { header: 'alcohol.instruction', field: 'instruction', width: 20 },
-]
-
 export function alcoholExportColumns(): ExportColumn[] {
-  return EXPORT_COLUMNS.map(({ header, field }) => ({ header, field }))
+  return exportColumns(ALCOHOL_FIELDS, EXPORT_FIELDS)
 }
 
 /** The column widths: set for every model but the two face models, whose columns keep none. */
 export function alcoholExportWidths(modelType: string): (number | undefined)[] | undefined {
-  return isFaceModel(modelType) ? undefined : EXPORT_COLUMNS.map((column) => column.width)
+  return isFaceModel(modelType) ? undefined : exportWidths(ALCOHOL_FIELDS, EXPORT_FIELDS)
 }

@@ -7,12 +7,21 @@ import {
   OPENING_ATTENDANCE_CRITERIA,
 } from '@contract/codes/attendance'
 import type { ExportColumn } from '@/logs/export/exportColumns'
-import { isFaceModel, type TableColumn } from '@/logs/records/measurementColumns'
-import { dashWhenEmpty, maskText, nameText } from '@/logs/records/measurementTexts'
-import { getTemperatureUnit } from '@/logs/records/temperature'
+import {
+  cellsOf,
+  exportColumns,
+  exportRowOf,
+  layoutFor,
+  tableColumns,
+  tableFieldsOf,
+  type CellsOf,
+  type ExportRowOf,
+} from '@/logs/records/fieldTable'
+import type { TableColumn } from '@/logs/records/measurementColumns'
 import { criteriaOptions } from '@/logs/search/criteriaOptions'
 import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
-import { kindText, sentText, type ButtonTexts } from '../kinds'
+import type { ButtonTexts } from '../kinds'
+import { ATTENDANCE_FIELDS } from './attendanceFields'
 
 // ---- Criteria ----
 
@@ -68,47 +77,53 @@ export function kindOptions(buttons: ButtonTexts): OptionsOf<'search_status'> {
   })
 }
 
-// ---- Table ----
+// ---- Table and spreadsheet ----
 
-/** The texts of an entry as a table row shows them. */
-export interface AttendanceCells {
-  created_at: string
-  gate_name: string
-  person_id: string
-  name: string
-  temperature: string
-  mask: string
-  status: string
-  sent: string
-}
+// The fields of each model's table and spreadsheet, in their order; face models show the person.
+const TABLE_FIELDS = {
+  face: [
+    'created_at',
+    'gate_name',
+    'person_id',
+    'name',
+    'temperature',
+    'mask',
+    'status',
+    'sent',
+    'show',
+  ],
+  other: ['created_at', 'temperature', 'mask', 'status', 'sent', 'show'],
+} as const
+
+const EXPORT_FIELDS = {
+  face: [
+    'id',
+    'gate_name',
+    'person_id',
+    'name',
+    'temperature',
+    'mask',
+    'status',
+    'sent',
+    'created_at',
+  ],
+  other: ['id', 'temperature', 'mask', 'status', 'sent', 'created_at'],
+} as const
 
 /** The Show column holds a button that opens the record card. */
-export type AttendanceField = keyof AttendanceCells | 'show'
+export type AttendanceField = (typeof TABLE_FIELDS)[keyof typeof TABLE_FIELDS][number]
 
-const FACE_MODEL_COLUMNS: readonly TableColumn<AttendanceField>[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'gate_name', header: 'board.gate_name' },
-  { field: 'person_id', header: 'user.person_id' },
-  { field: 'name', header: 'account.name' },
-  { field: 'temperature', header: 'board.temperature' },
-  { field: 'mask', header: 'board.mask' },
-  { field: 'status', header: 'board.attendance' },
-  { field: 'sent', header: 'board.sent' },
-  { field: 'show', header: 'button.show' },
-]
+/** The texts of an entry as a table row shows them. */
+export type AttendanceCells = CellsOf<typeof ATTENDANCE_FIELDS, AttendanceField>
 
-const OTHER_MODEL_COLUMNS: readonly TableColumn<AttendanceField>[] = [
-  { field: 'created_at', header: 'board.date' },
-  { field: 'temperature', header: 'board.temperature' },
-  { field: 'mask', header: 'board.mask' },
-  { field: 'status', header: 'board.attendance' },
-  { field: 'sent', header: 'board.sent' },
-  { field: 'show', header: 'button.show' },
-]
+/** An entry as the spreadsheet writes it: the coded fields as their texts, the rest as received. */
+export type AttendanceExportRow = ExportRowOf<AttendanceEntry, typeof ATTENDANCE_FIELDS>
+
+const CELL_FIELDS = tableFieldsOf(TABLE_FIELDS)
 
 /** The attendance log's columns for the terminal model. */
 export function attendanceColumns(modelType: string): readonly TableColumn<AttendanceField>[] {
-  return isFaceModel(modelType) ? FACE_MODEL_COLUMNS : OTHER_MODEL_COLUMNS
+  return tableColumns(ATTENDANCE_FIELDS, layoutFor(TABLE_FIELDS, modelType))
 }
 
 export function attendanceCells(
@@ -116,65 +131,18 @@ export function attendanceCells(
   buttons: ButtonTexts,
   celsius: boolean | undefined,
 ): AttendanceCells {
-  return {
-    created_at: entry.created_at,
-    gate_name: dashWhenEmpty(entry.gate_name),
-    person_id: dashWhenEmpty(entry.person_id),
-    name: nameText(entry.name),
-    temperature: getTemperatureUnit(entry.temperature, celsius),
-    mask: maskText(entry.mask),
-    status: kindText(entry.status, buttons),
-    sent: sentText(entry.sent),
-  }
+  return cellsOf(ATTENDANCE_FIELDS, CELL_FIELDS, entry, { buttons, celsius })
 }
-
-// ---- Spreadsheet ----
-
-/** An entry as the spreadsheet writes it: the coded fields as their texts, the rest as received. */
-export type AttendanceExportRow = Omit<
-  AttendanceEntry,
-  'name' | 'sent' | 'status' | 'mask' | 'temperature'
-> & { name: string; sent: string; status: string; mask: string; temperature: string }
 
 export function attendanceExportRow(
   entry: AttendanceEntry,
   buttons: ButtonTexts,
   celsius: boolean | undefined,
 ): AttendanceExportRow {
-  return {
-    ...entry,
-    name: nameText(entry.name),
-    sent: sentText(entry.sent),
-    status: kindText(entry.status, buttons),
-    mask: maskText(entry.mask),
-    temperature: getTemperatureUnit(entry.temperature, celsius),
-  }
+  return exportRowOf(ATTENDANCE_FIELDS, entry, { buttons, celsius })
 }
-
-const FACE_MODEL_EXPORT: readonly ExportColumn[] = [
-  { header: 'board.id', field: 'id' },
-  { header: 'board.gate_name', field: 'gate_name' },
-  { header: 'user.person_id', field: 'person_id' },
-  { header: 'account.name', field: 'name' },
-  { header: 'board.temperature', field: 'temperature' },
-  { header: 'board.mask', field: 'mask' },
-  { header: 'board.attendance', field: 'status' },
-  { header: 'board.sent', field: 'sent' },
-  { header: 'board.date', field: 'created_at' },
-]
-
-const OTHER_MODEL_EXPORT: readonly ExportColumn[] = [
-  { header: 'board.id', field: 'id' },
-  { header: 'board.temperature', field: 'temperature' },
-  { header: 'board.mask', field: 'mask' },
-  { header: 'board.attendance', field: 'status' },
-  { header: 'board.sent', field: 'sent' },
-  { header: 'board.date', field: 'created_at' },
-]
 
 /** The spreadsheet's columns for the terminal model, A onwards; there is no face column. */
 export function attendanceExportColumns(modelType: string): ExportColumn[] {
-  return (isFaceModel(modelType) ? FACE_MODEL_EXPORT : OTHER_MODEL_EXPORT).map((column) => ({
-    ...column,
-  }))
+  return exportColumns(ATTENDANCE_FIELDS, layoutFor(EXPORT_FIELDS, modelType))
 }

@@ -1,40 +1,43 @@
 import type { OrderCountTarget, OrderInputStatus } from '@contract/codes/orders'
 import type { LatestOrderCounts, OrderLogRow } from '@contract/orders'
+import { cellsOf, exportRowOf, tableColumns, type ExportRowOf } from '@/logs/records/fieldTable'
 import type { TableColumn } from '@/logs/records/measurementColumns'
-import { dashWhenEmpty } from '@/logs/records/measurementTexts'
 import type { CriteriaOption } from '@/logs/search/CriteriaSelect.vue'
-import { confirmText, orderText, SELECTION_KEYS } from '../records'
+import { SELECTION_KEYS } from '../records'
+import { ORDER_FIELDS } from './orderFields'
 
-type OrderLogField = keyof OrderLogRow
+// The ten fields of the order log, in the table and the spreadsheet alike.
+const LOG_FIELDS = [
+  'person_id',
+  'name',
+  'division1',
+  'division2',
+  'division3',
+  'division4',
+  'updated_at',
+  'order',
+  'order_str',
+  'confirm',
+] as const
+
+type OrderLogField = (typeof LOG_FIELDS)[number]
 
 /** The ten columns of the order log, in the table and the spreadsheet alike. */
-export const ORDER_LOG_COLUMNS: readonly TableColumn<OrderLogField>[] = [
-  { field: 'person_id', header: 'user.person_id' },
-  { field: 'name', header: 'account.name' },
-  { field: 'division1', header: 'board.division1' },
-  { field: 'division2', header: 'board.division2' },
-  { field: 'division3', header: 'board.division3' },
-  { field: 'division4', header: 'board.division4' },
-  { field: 'updated_at', header: 'order.last_date' },
-  { field: 'order', header: 'order.last_number' },
-  { field: 'order_str', header: 'order.last_strings' },
-  { field: 'confirm', header: 'order.confirm' },
-]
+export const ORDER_LOG_COLUMNS: readonly TableColumn<OrderLogField>[] = tableColumns(
+  ORDER_FIELDS,
+  LOG_FIELDS,
+)
 
 /** The texts of a row as the table shows them, by field. */
 export function orderLogCells(row: OrderLogRow): Record<OrderLogField, string> {
-  return {
-    person_id: dashWhenEmpty(row.person_id),
-    name: dashWhenEmpty(row.name),
-    division1: String(row.division1 ?? ''),
-    division2: String(row.division2 ?? ''),
-    division3: String(row.division3 ?? ''),
-    division4: String(row.division4 ?? ''),
-    updated_at: String(row.updated_at ?? ''),
-    order: orderText(row.order),
-    order_str: dashWhenEmpty(row.order_str),
-    confirm: confirmText(row.confirm),
-  }
+  return cellsOf(ORDER_FIELDS, LOG_FIELDS, row, undefined)
+}
+
+/** An order log row as the spreadsheet holds it: `order` and `confirm` as their texts. */
+export type OrderExportRow = ExportRowOf<OrderLogRow, typeof ORDER_FIELDS>
+
+export function orderExportRow(row: OrderLogRow): OrderExportRow {
+  return exportRowOf(ORDER_FIELDS, row, undefined)
 }
 
 /** The input-status filter: all, or the last order's selection. */
