@@ -80,6 +80,22 @@ describe('first visit', () => {
     expect(code.length).toBeLessThanOrEqual(CONNECTIONS)
   })
 
+  it("puts the console's own styles ahead of the kit's, so that the kit's rules win a tie", async () => {
+    await page().goto('/#/login')
+    await fieldsUsable(page())
+    const order = await page().evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].map((rule) => rule.cssText),
+      )
+      return {
+        console: rules.findIndex((rule) => rule.includes('--console-body-bg')),
+        kit: rules.findIndex((rule) => rule.includes('--el-color-white')),
+      }
+    })
+    expect(order.console).toBeGreaterThanOrEqual(0)
+    expect(order.kit).toBeGreaterThan(order.console)
+  })
+
   it("draws the login button in the kit colours, without the colour library or other screens' pictures", async () => {
     const responses: Response[] = []
     page().on('response', (response) => responses.push(response))
