@@ -61,8 +61,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       manifest: true,
-      // The page names everything the entry imports (and the first screen's files, see
-      // prefetchScreens). A later screen's code is fetched when it is first entered, and the
+      // The page names everything the entry imports (and the first screen's files if it is not
+      // part of the entry, see prefetchScreens). A later screen's code is fetched when it is first entered, and the
       // console has usually fetched it ahead by then; listing every script it imports for
       // preloading would cost the first visit bytes for each screen in the address table. Its
       // styles must still load first.
@@ -73,9 +73,17 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
-          // The English table loads at once but in a chunk of its own, so its weight shows; each
-          // other language's table is a chunk loaded when that language is chosen.
-          codeSplitting: { groups: [{ name: 'catalogue', test: /i18n[\\/]locales[\\/]en\.json/ }] },
+          codeSplitting: {
+            groups: [
+              // The English table loads at once but in a chunk of its own, so its weight shows;
+              // each other language's table is a chunk loaded when that language is chosen.
+              { name: 'catalogue', test: /i18n[\\/]locales[\\/]en\.json/, priority: 2 },
+              // Everything the start-up code imports (the login screen with it) in one chunk:
+              // over HTTP/1.1 two dozen small files queue behind the browser's six connections,
+              // each a round trip, and one file compresses better than its parts.
+              { name: 'index', tags: ['$initial'], priority: 1 },
+            ],
+          },
         },
       },
     },

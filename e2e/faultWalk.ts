@@ -26,9 +26,13 @@ function tableAddresses(): string[] {
   const source = readFileSync(join(import.meta.dirname, '..', 'src', 'routes.ts'), 'utf8')
   const table = source.slice(source.indexOf('= [') + 2)
   const literal = table.replace(/\(\) => import\([^)]*\)/g, '"screen"')
-  const entries = new Function('pending', 'RouteGroup', `return ${literal}`)(
+  // The components the table imports by name (the route group, a screen loaded at start-up).
+  const components = [...source.matchAll(/^import (\w+) from '[^']+\.vue'/gm)].map(
+    ([, name]) => name!,
+  )
+  const entries = new Function('pending', ...components, `return ${literal}`)(
     '"pending"',
-    'group',
+    ...components.map((name) => (name === 'RouteGroup' ? 'group' : 'screen')),
   ) as RouteEntry[]
   const addresses: string[] = []
   const walk = (list: RouteEntry[], prefix: string) => {

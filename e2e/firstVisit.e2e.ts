@@ -25,6 +25,15 @@ const onDemand = Object.values(manifest)
 
 const pathOf = (url: string) => new URL(url).pathname
 
+/** The start-up script the page loads. */
+const entryScript = `/${manifest['index.html']!.file}`
+
+/**
+ * The browser opens six connections to the terminal (HTTP/1.1); a file beyond them waits for one
+ * to free up, a round trip more.
+ */
+const CONNECTIONS = 6
+
 /** The hrefs of the page's later-screen list, in order, as the build wrote it. */
 function listedLater(html: string): string[] {
   const list = html.split('<template id="later-screens">')[1]?.split('</template>')[0] ?? ''
@@ -51,12 +60,40 @@ describe('first visit', () => {
     const head = html.split('<template id="later-screens">')[0]!
     const named = new Set([...head.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!))
     const code = requested.filter((path) => /\.(js|css)$/.test(path))
-    expect(code.length).toBeGreaterThan(5)
+    expect(code).toContain(entryScript)
+    expect(code.some((path) => path.endsWith('.css'))).toBe(true)
     expect(code.filter((path) => !named.has(path) && !listedLater(html).includes(path))).toEqual([])
     // Nothing the login screen needs was left for the later-screen list.
     const loginFiles = code.filter((path) => named.has(path))
     expect(loginFiles.filter((path) => listedLater(html).includes(path))).toEqual([])
     expect(requested).toContain('/config.json')
+  })
+
+  it('loads the login screen in no more files than the browser fetches at once', async () => {
+    const requested: string[] = []
+    page().on('request', (request) => requested.push(pathOf(request.url())))
+    const answer = await page().goto('/#/login')
+    const later = listedLater((await answer?.text()) ?? '')
+    await fieldsUsable(page())
+    const code = requested.filter((path) => /\.(js|css)$/.test(path) && !later.includes(path))
+    expect(code).toContain(entryScript)
+    expect(code.length).toBeLessThanOrEqual(CONNECTIONS)
+  })
+
+  it("puts the console's own styles ahead of the kit's, so that the kit's rules win a tie", async () => {
+    await page().goto('/#/login')
+    await fieldsUsable(page())
+    const order = await page().evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].map((rule) => rule.cssText),
+      )
+      return {
+        console: rules.findIndex((rule) => rule.includes('--console-body-bg')),
+        kit: rules.findIndex((rule) => rule.includes('--el-color-white')),
+      }
+    })
+    expect(order.console).toBeGreaterThanOrEqual(0)
+    expect(order.kit).toBeGreaterThan(order.console)
   })
 
   it("draws the login button in the kit colours, without the colour library or other screens' pictures", async () => {
@@ -80,7 +117,7 @@ describe('first visit', () => {
     expect(colours.button).toBe(colours.primary)
     expect(colours.button).not.toBe('rgba(0, 0, 0, 0)')
     const bodies = await Promise.all(scripts)
-    expect(bodies.length).toBeGreaterThan(5)
+    expect(bodies.length).toBeGreaterThan(1)
     // A method of the colour library that the kit's button never names itself.
     expect(bodies.filter((body) => body.includes('getBrightness'))).toEqual([])
     // The pictures of the sign-in fields travel with it; the other screens' pictures do not.

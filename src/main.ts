@@ -1,3 +1,7 @@
+// The console's own styles come before the kit's, which the screens bring with them: where both
+// style the same element with equal weight, the kit's rule is the later one and holds.
+import './shell/styles/base.css'
+import './shell/styles/tables.css'
 import { createApp } from 'vue'
 import { provideGlobalConfig } from 'element-plus'
 import english from 'element-plus/es/locale/lang/en'
@@ -12,8 +16,6 @@ import { routes } from './routes'
 import { useNavigationRouter } from './shell/router/navigation'
 import { fetchLaterScreensAfterFirst } from './shell/router/laterScreens'
 import { consoleConfig } from './shell/api/config'
-import './shell/styles/base.css'
-import './shell/styles/tables.css'
 
 const app = createApp(App)
 // The kit's settings for the whole console, English: without them the first screen that gives

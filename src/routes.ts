@@ -1,5 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import RouteGroup from '@/shell/router/RouteGroup.vue'
+// Part of the start-up code: a first visit shows it, and it then needs no request of its own.
+import LoginView from '@/account/LoginView.vue'
 
 /**
  * The whole address table, the one place that names every screen; paths are those after "#".
@@ -267,7 +269,7 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/login',
     component: RouteGroup,
     children: [
-      { path: 'login', name: 'Login', component: () => import('@/account/LoginView.vue') },
+      { path: 'login', name: 'Login', component: LoginView },
       { path: 'register', name: 'Register', component: () => import('@/account/RegisterView.vue') },
     ],
   },
