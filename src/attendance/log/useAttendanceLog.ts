@@ -12,7 +12,7 @@ import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { returnToLogin } from '@/shell/api/failure'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
-import { useWholeSearchSave } from './useWholeSearchSave'
+import { useWholeSearchSave } from '@/logs/export/useWholeSearchSave'
 import { buttonTextsOf, catalogueButtonTexts, type ButtonTexts } from '../kinds'
 import {
   attendanceExportColumns,
