@@ -126,9 +126,7 @@ export function useAttendanceLog() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     namesDisabled,
     buttons,
     statusOptions,
