@@ -71,9 +71,7 @@ export function useAccessHistory() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     namesDisabled,
     alert,
     blocks,

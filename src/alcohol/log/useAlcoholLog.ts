@@ -74,9 +74,7 @@ export function useAlcoholLog() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     alert,
     blocks,
     dialog,

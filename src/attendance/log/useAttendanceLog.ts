@@ -12,7 +12,7 @@ import { useCountdownAlert } from '@/shell/alert/useCountdownAlert'
 import { settleRead } from '@/shell/api/failure'
 import { useAppStore } from '@/shell/store/appStore'
 import { fetchAttendanceBlock, fetchAttendanceSettings } from '../api'
-import { useWholeSearchSave } from './useWholeSearchSave'
+import { useWholeSearchSave } from '@/logs/export/useWholeSearchSave'
 import { buttonTextsOf, catalogueButtonTexts, type ButtonTexts } from '../kinds'
 import {
   attendanceExportColumns,
@@ -118,9 +118,7 @@ export function useAttendanceLog() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     namesDisabled,
     buttons,
     statusOptions,

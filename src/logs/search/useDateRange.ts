@@ -38,3 +38,6 @@ export function useDateRange(
 
   return { startDate, endDate, pickerLanguage, inSeconds }
 }
+
+/** A log screen's date range, as `useDateRange` makes it. */
+export type DateRange = ReturnType<typeof useDateRange>

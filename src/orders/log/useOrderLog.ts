@@ -77,9 +77,7 @@ export function useOrderLog(now: () => Date = () => new Date()) {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     labels,
     alert,
     blocks,

@@ -1,8 +1,8 @@
 import { computed, readonly, ref } from 'vue'
 import type { BlockTotal } from '@contract/access'
-import type { BlockScheme } from '@/logs/search/blocks'
 import type { Answer } from '@contract/envelope'
-import { returnToLogin } from '@/shell/api/failure'
+import { settleRead } from '@/shell/api/failure'
+import type { BlockScheme } from '../search/blocks'
 
 export interface WholeSearchSaveOptions<Entry, Row> {
   scheme: BlockScheme
@@ -34,21 +34,6 @@ export function useWholeSearchSave<Entry, Row>(options: WholeSearchSaveOptions<E
     blocksWanted.value === 0 ? 0 : Math.round((blocksDone.value / blocksWanted.value) * 100),
   )
 
-  /** The answer's entries, or undefined when the screen has left for the login screen. */
-  async function fetchEntries(page: number) {
-    try {
-      const answer = await options.fetchBlock(page)
-      if (!answer.result) {
-        returnToLogin(answer)
-        return undefined
-      }
-      return answer
-    } catch (error) {
-      returnToLogin(error)
-      return undefined
-    }
-  }
-
   /** Fetches and saves; true when the workbook was saved. */
   async function saveWholeSearch(): Promise<boolean> {
     if (running.value) return false
@@ -59,7 +44,8 @@ export function useWholeSearchSave<Entry, Row>(options: WholeSearchSaveOptions<E
     const gathered: Row[] = []
     try {
       for (let page = 0; page < blocksWanted.value; page++) {
-        const answer = await fetchEntries(page)
+        // A refused or failed block ends the run at the login screen.
+        const answer = await settleRead(options.fetchBlock(page), 'login')
         if (answer === undefined || stopAsked.value) return false
         // The first answer's total decides how many blocks there are to fetch.
         if (page === 0)

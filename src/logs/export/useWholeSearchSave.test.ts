@@ -1,13 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
-import { BLOCKS_OF_2000 } from '@/logs/search/blocks'
-import { returnToLogin } from '@/shell/api/failure'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigate } from '@/shell/router/navigation'
+import { BLOCKS_OF_2000 } from '../search/blocks'
 import {
   reachableBlocks,
   useWholeSearchSave,
   type WholeSearchSaveOptions,
 } from './useWholeSearchSave'
 
-vi.mock('@/shell/api/failure', () => ({ returnToLogin: vi.fn() }))
+vi.mock('@/shell/router/navigation', () => ({ navigate: vi.fn() }))
+
+afterEach(() => {
+  vi.clearAllMocks()
+  vi.restoreAllMocks()
+})
 
 /** A device of `total` entries numbered from 0, answering blocks of 2,000. */
 function deviceOf(total: number) {
@@ -64,6 +69,7 @@ describe('saving the whole search', () => {
     expect(saved[0]!.every((row, index) => row === index)).toBe(true)
     expect(save.running.value).toBe(false)
     expect(save.percentage.value).toBe(100)
+    expect(navigate).not.toHaveBeenCalled()
   })
 
   it('stopped between blocks, asks no further block and saves nothing', async () => {
@@ -97,9 +103,11 @@ describe('saving the whole search', () => {
   ])('%s leaves for the login screen and saves nothing', async (_case, answer) => {
     const device = deviceOf(6000)
     const fetchBlock = vi.fn((page: number) => (page === 1 ? answer() : device(page)))
+    const noted = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { save, saved } = start(fetchBlock)
     expect(await save.saveWholeSearch()).toBe(false)
-    expect(returnToLogin).toHaveBeenCalled()
+    expect(noted).toHaveBeenCalled()
+    expect(navigate).toHaveBeenCalledWith('/login')
     expect(fetchBlock).toHaveBeenCalledTimes(2)
     expect(saved).toEqual([])
   })
