@@ -4,7 +4,7 @@ import { failure, success } from '../core/answers.ts'
 import { measurementSearch, readSearch } from '../core/criteria.ts'
 import { encryptPicture } from '../core/picture.ts'
 import { findFaceJpeg } from '../users/faces.ts'
-import { searchMeasurements } from './measurementSearch.ts'
+import { MEASUREMENT_SEARCH_TABLES, searchMeasurements } from './measurementSearch.ts'
 import {
   findMeasurementById,
   findMeasurementByUid,
@@ -28,7 +28,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
   const route = typed(app)
   // A block is 2,000 records: reading and writing them out is most of what the device does
   // for it, and operators ask for the same blocks again.
-  const blocks = new UnchangedAnswers(db)
+  const blocks = new UnchangedAnswers(db, MEASUREMENT_SEARCH_TABLES)
 
   route.route({
     ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
