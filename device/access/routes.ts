@@ -13,7 +13,7 @@ import {
 } from './measurements.ts'
 import { writeSetting } from '../core/storedSettings.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
-import { UnchangedAnswers } from '../core/unchangedAnswers.ts'
+import { sendAnswerText, UnchangedAnswers } from '../core/unchangedAnswers.ts'
 
 /** The failure keys of this area, from the console's catalogue. */
 const NO_RECORD = 'board.no_items'
@@ -43,9 +43,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
         )
         return { ...success(rows.map(toMeasurement)), totalCount }
       })
-      // The text is the answer already written out: sent as it is, not serialised again.
-      const answer: FastifyReply = reply
-      return answer.type('application/json; charset=utf-8').send(text)
+      return sendAnswerText(reply, text)
     },
   })
 

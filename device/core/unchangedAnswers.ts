@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 
 /** Per connection: how often each watched table was changed through it. */
 const STAMPS = 'kept_answer_stamps'
@@ -91,4 +92,9 @@ export class UnchangedAnswers {
       )
       .pluck()
   }
+}
+
+/** Sends an answer's JSON text as it is: it was serialised when it was made. */
+export function sendAnswerText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text)
 }
