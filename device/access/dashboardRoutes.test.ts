@@ -122,3 +122,43 @@ describe('a changed fever threshold', () => {
     expect(await feverTotal(await bench.deviceFrom({ ...settings, feverThreshold: 38 }))).toBe(1)
   })
 })
+
+describe('the dashboard asked again', () => {
+  const feverCount = async (app: FastifyInstance, cookie: string) => ({
+    counts: (await get(app, cookie, '/api/measurement/info/temperature')).message[0]
+      .temperature_high,
+    list: (await get(app, cookie, '/api/measurement/info/high')).message.length,
+    latest: (await get(app, cookie, '/api/measurement/info/all')).today[0].temperature_high,
+  })
+
+  it.each<[string, (app: FastifyInstance) => unknown, number]>([
+    [
+      'a fever access stored',
+      (app) =>
+        insertMeasurements(app.device.db, [
+          { created_ts: localDayRange(new Date()).from + 9, temperature: 39 },
+        ]),
+      3,
+    ],
+    [
+      'an access changed to a fever',
+      (app) =>
+        app.device.db
+          .prepare("UPDATE measurements SET temperature = 38 WHERE measurement_uid = 'normal'")
+          .run(),
+      3,
+    ],
+    [
+      'a fever access deleted',
+      (app) =>
+        app.device.db.prepare("DELETE FROM measurements WHERE measurement_uid = 'fever'").run(),
+      1,
+    ],
+    ['another operator signed in', (app) => signIn(app), 2],
+  ])('after %s, answers from the accesses as they are', async (_change, change, fevers) => {
+    const { app, cookie } = await deviceWith(todayAndYesterday())
+    expect(await feverCount(app, cookie)).toEqual({ counts: 2, list: 2, latest: 2 })
+    await change(app)
+    expect(await feverCount(app, cookie)).toEqual({ counts: fevers, list: fevers, latest: fevers })
+  })
+})

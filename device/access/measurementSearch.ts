@@ -5,6 +5,9 @@ import { countedFeverThreshold } from './measurementCounts.ts'
 import { MEASUREMENT_COLUMNS, type MeasurementRow, readMeasurementRows } from './measurements.ts'
 import { cachedStatement, containsPattern } from '../core/statements.ts'
 
+/** The tables a search reads: the accesses, their day counts and the fever threshold setting. */
+export const MEASUREMENT_SEARCH_TABLES = ['measurements', 'measurement_day_counts', 'settings']
+
 /** One block of a search: the rows asked for and how many match in all. */
 export interface MeasurementBlock {
   rows: MeasurementRow[]

@@ -4,7 +4,7 @@ import { failure, success } from '../core/answers.ts'
 import { measurementSearch, readSearch } from '../core/criteria.ts'
 import { encryptPicture } from '../core/picture.ts'
 import { findFaceJpeg } from '../users/faces.ts'
-import { searchMeasurements } from './measurementSearch.ts'
+import { MEASUREMENT_SEARCH_TABLES, searchMeasurements } from './measurementSearch.ts'
 import {
   findMeasurementById,
   findMeasurementByUid,
@@ -13,7 +13,7 @@ import {
 } from './measurements.ts'
 import { writeSetting } from '../core/storedSettings.ts'
 import { recordIdOf, routeOf, typed } from '../core/route.ts'
-import { UnchangedAnswers } from '../core/unchangedAnswers.ts'
+import { sendAnswerText, UnchangedAnswers } from '../core/unchangedAnswers.ts'
 
 /** The failure keys of this area, from the console's catalogue. */
 const NO_RECORD = 'board.no_items'
@@ -28,7 +28,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
   const route = typed(app)
   // A block is 2,000 records: reading and writing them out is most of what the device does
   // for it, and operators ask for the same blocks again.
-  const blocks = new UnchangedAnswers(db)
+  const blocks = new UnchangedAnswers(db, MEASUREMENT_SEARCH_TABLES)
 
   route.route({
     ...routeOf(accessCalls.fetchMeasurementBlock, 'access'),
@@ -43,9 +43,7 @@ export const measurementRoutes: FastifyPluginAsync = async (app) => {
         )
         return { ...success(rows.map(toMeasurement)), totalCount }
       })
-      // The text is the answer already written out: sent as it is, not serialised again.
-      const answer: FastifyReply = reply
-      return answer.type('application/json; charset=utf-8').send(text)
+      return sendAnswerText(reply, text)
     },
   })
 

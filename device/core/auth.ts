@@ -6,7 +6,7 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 // --- Passwords -----------------------------------------------------------------------------------
 
@@ -94,44 +94,54 @@ const TOUCH_INTERVAL_MS = 1_000
 
 /** Sessions in the `sessions` table; a session ends after `idleMs` without use. */
 export class Sessions {
+  // Every call looks its session up: prepared once, not on each call.
+  private readonly statements: {
+    insert: Statement<[string, number, number, number]>
+    find: Statement<[string], SessionRow>
+    touch: Statement<[number, string]>
+    remove: Statement<[string]>
+  }
+
   constructor(
     private readonly db: Database,
     private readonly idleMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.statements = {
+      insert: db.prepare(
+        'INSERT INTO sessions (token_hash, account_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+      ),
+      find: db.prepare('SELECT * FROM sessions WHERE token_hash = ?'),
+      touch: db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?'),
+      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    }
+  }
 
   /** Opens a session for the account and returns its token (the cookie value). */
   open(accountId: number): string {
     const token = randomBytes(32).toString('base64url')
     const at = this.now()
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, account_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), accountId, at, at)
+    this.statements.insert.run(hashToken(token), accountId, at, at)
     return token
   }
 
   /** The live session of the token, marked as used; an expired one is removed. */
   find(token: string): SessionInfo | undefined {
     const tokenHash = hashToken(token)
-    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      SessionRow | undefined
+    const row = this.statements.find.get(tokenHash)
     if (!row) return undefined
     const at = this.now()
     if (at - row.last_seen > this.idleMs) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+      this.statements.remove.run(tokenHash)
       return undefined
     }
-    if (at - row.last_seen >= TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(at, tokenHash)
-    }
+    if (at - row.last_seen >= TOUCH_INTERVAL_MS) this.statements.touch.run(at, tokenHash)
     return { accountId: row.account_id, tokenHash }
   }
 
   /** Ends the token's session, if there is one. */
   end(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    this.statements.remove.run(hashToken(token))
   }
 
   /** Ends every session of the account; returns how many. */

@@ -6,30 +6,24 @@
  *   npx tsx scripts/bench/dashboardLoad.ts [seconds]
  *
  * Starts the simulator as a child process over a temporary data folder (on 127.0.0.1, any free
- * port), signs the operators in, then drives the calls with autocannon for the given time (30 s
- * unless told) and stops by itself. Each dashboard call runs on a third as many connections as
+ * port) with the demo's users and live feed, signs the operators in, then drives the calls with
+ * autocannon for the given time (30 s unless told) and stops by itself. Each dashboard call runs on a third as many connections as
  * there are operators, one request a second each, a connection taking its operators' sessions in
  * turn: every operator asks for every call once in 3 s. The five others ask for the next block
  * of the history (of the five that can be reached) once a second. Prints p50 and p99 per call
  * and every error (a failed connection, a timeout, an answer other than 200 with `result: true`),
  * against the aim: p99 at most 50 ms, no error.
  */
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon, { type Client, type Options } from 'autocannon'
 import { MEASUREMENT_BLOCK, OPENING_MEASUREMENT_CRITERIA } from '../../contract/codes/access.ts'
+import { percentile, signInTo, startDeviceChild } from './deviceChild.ts'
 import { benchSize } from './size.ts'
 
-const PASSWORD = 'bench-pass1'
-const USERNAME = 'admin'
 const RECORDS = benchSize(1_000_000, 2_000)
 const OPERATORS = benchSize(200, 6)
 const POLL_SECONDS = 3
 const PAGING_OPERATORS = 5
 const AIM_P99_MS = 50
-const SESSION_COOKIE = 'device_session'
 
 const DASHBOARD_CALLS = [
   ['today counts', '/api/measurement/info/temperature'],
@@ -37,20 +31,6 @@ const DASHBOARD_CALLS = [
   ['fever list', '/api/measurement/info/high'],
   ['latest list', '/api/measurement/info/all'],
 ] as const
-
-/** Signs one operator in and returns its session as a Cookie header value. */
-async function signIn(url: string): Promise<string> {
-  const answer = await fetch(new URL('/login', url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: USERNAME, password: PASSWORD }),
-  })
-  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
-  if (!cookie.startsWith(`${SESSION_COOKIE}=`)) {
-    throw new Error(`sign-in refused: ${answer.status} ${await answer.text()}`)
-  }
-  return cookie
-}
 
 /** An answer counts only when it is the envelope with `result: true`. */
 function succeeded(body: string): boolean {
@@ -144,33 +124,20 @@ function pageHistory(url: string, cookies: string[], seconds: number) {
   }))
 }
 
-function percentile(sorted: number[], share: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)
-  return sorted[Math.max(0, index)] ?? NaN
-}
-
 async function main(seconds: number) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-load-'))
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', import.meta.filename, '--device', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  )
+  const startedAt = performance.now()
+  const device = await startDeviceChild({
+    demoRecords: RECORDS,
+    demoDays: 30,
+    // The demo's users, and its live feed storing an access every few seconds, as on a terminal.
+    demoPersons: 120,
+    liveFeedSeconds: 5,
+  })
+  const { url } = device
   try {
-    const startedAt = performance.now()
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (data: Buffer) => {
-        const line = data
-          .toString()
-          .split('\n')
-          .find((text) => text.startsWith('{'))
-        if (line) resolve((JSON.parse(line) as { url: string }).url)
-      })
-      child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
-    })
     const startSeconds = (performance.now() - startedAt) / 1000
     const cookies: string[] = []
-    for (let operator = 0; operator < OPERATORS; operator += 1) cookies.push(await signIn(url))
+    for (let operator = 0; operator < OPERATORS; operator += 1) cookies.push(await signInTo(url))
 
     const runs: [string, Promise<CallFigures>][] = [
       ...DASHBOARD_CALLS.map(
@@ -212,29 +179,8 @@ async function main(seconds: number) {
         ` (aim: p99 at most ${AIM_P99_MS} ms, no error): ${met ? 'met' : 'MISSED'}`,
     )
   } finally {
-    child.kill()
-    rmSync(dataDir, { recursive: true, force: true })
+    device.stop()
   }
 }
 
-if (process.argv[2] === '--device') {
-  // The child: the simulator itself, reporting where it listens once the demo data is made.
-  const { resolveSettings } = await import('../../device/core/config.ts')
-  const { startDevice } = await import('../../device/main.ts')
-  const running = await startDevice(
-    resolveSettings({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: process.argv[3],
-      username: USERNAME,
-      password: PASSWORD,
-      demoRecords: RECORDS,
-      demoDays: 30,
-      demoMedia: false,
-      logLevel: 'warn',
-    }),
-  )
-  console.log(JSON.stringify({ url: running.url }))
-} else {
-  await main(Number(process.argv[2] ?? benchSize(30, 1)))
-}
+await main(Number(process.argv[2] ?? benchSize(30, 1)))

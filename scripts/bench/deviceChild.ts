@@ -1,6 +1,7 @@
 /**
- * The simulator as a child process for the benchmarks that measure it from outside: its own
- * event loop and memory, over a temporary data folder, on 127.0.0.1 at a free port.
+ * The simulator as a child process, the one way the benchmarks that measure it from outside
+ * start it: its own event loop and memory, over a temporary data folder, on 127.0.0.1 at a free
+ * port.
  *
  * Run as a script, this file is the child: it starts the simulator with the settings given as
  * JSON and prints where it listens.
@@ -9,11 +10,11 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SESSION_COOKIE } from '../../device/core/auth.ts'
 import type { SettingsInput } from '../../device/core/config.ts'
 
 export const BENCH_USERNAME = 'admin'
 export const BENCH_PASSWORD = 'bench-pass1'
-const SESSION_COOKIE = 'device_session'
 
 /** A simulator running in a child process. */
 export interface DeviceChild {
@@ -58,16 +59,7 @@ export async function startDeviceChild(settings: SettingsInput = {}): Promise<De
     if (ownFolder) rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (data: Buffer) => {
-        const line = data
-          .toString()
-          .split('\n')
-          .find((text) => text.startsWith('{'))
-        if (line) resolve((JSON.parse(line) as { url: string }).url)
-      })
-      child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
-    })
+    const url = await listeningAddress(child)
     return {
       url,
       dataDir,
@@ -78,6 +70,34 @@ export async function startDeviceChild(settings: SettingsInput = {}): Promise<De
   } catch (error) {
     stop()
     throw error
+  }
+}
+
+/** Resolves with the address the child prints once it listens; rejects if it ends first. */
+function listeningAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = ''
+    child.stdout?.on('data', (data: Buffer) => {
+      text += data.toString()
+      // A line may come in pieces: only a whole one is read.
+      const line = text
+        .split('\n')
+        .find((whole, n, lines) => n < lines.length - 1 && whole.startsWith('{'))
+      if (line) resolve((JSON.parse(line) as { url: string }).url)
+    })
+    child.on('exit', (code) => reject(new Error(`the simulator ended with ${code}`)))
+  })
+}
+
+/** Samples the child's resident memory every 20 ms until stopped, which gives the peak. */
+export function sampleResidentPeak(device: DeviceChild): { stop(): number } {
+  let peak = device.residentBytes()
+  const timer = setInterval(() => (peak = Math.max(peak, device.residentBytes())), 20)
+  return {
+    stop() {
+      clearInterval(timer)
+      return Math.max(peak, device.residentBytes())
+    },
   }
 }
 
@@ -94,8 +114,11 @@ export async function signInTo(url: string): Promise<string> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: BENCH_USERNAME, password: BENCH_PASSWORD }),
   })
-  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? ''
-  if (!cookie.startsWith(`${SESSION_COOKIE}=`)) {
+  const cookie = answer.headers
+    .getSetCookie()
+    .map((set) => set.split(';')[0] ?? '')
+    .find((pair) => pair.startsWith(`${SESSION_COOKIE}=`))
+  if (cookie === undefined) {
     throw new Error(`sign-in refused: ${answer.status} ${await answer.text()}`)
   }
   return cookie

@@ -9,13 +9,16 @@
  * the last one is answered, for 20 s unless told: the user count, today's counts, the latest
  * accesses, a 2,000-row block of the history, a user's extra fields saved, the temperature unit
  * saved. Meanwhile a fresh Chromium loads the login page three times (aim: usable, its user name
- * field shown, within 2 s) and the page alone is fetched every half second on a new connection.
+ * field shown, within 2 s) and the page alone is fetched every half second on a new connection,
+ * from a thread of its own.
  * Prints the answers a second, p50 and p99 per call, every error, and the page figures.
  * Everything runs on 127.0.0.1 and stops by itself.
  */
+import { once } from 'node:events'
 import { existsSync } from 'node:fs'
 import { benchSize } from './size.ts'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { chromium } from 'playwright-core'
 import { OPENING_MEASUREMENT_CRITERIA } from '../../contract/codes/access.ts'
 import { percentile, signInTo, sleep, startDeviceChild } from './deviceChild.ts'
@@ -88,20 +91,58 @@ async function operate(
   }
 }
 
-/** Fetches the page on a new connection every half second until the time is up. */
+/**
+ * Fetches the page on a new connection every half second until the time is up, from a thread
+ * of its own: this one reads the operators' answers, hundreds a second, and would delay it.
+ */
 async function fetchPage(url: string, until: number): Promise<number[]> {
-  const times: number[] = []
-  while (performance.now() < until) {
-    const started = performance.now()
-    const answer = await fetch(url, { headers: { connection: 'close' } })
-    await answer.text()
-    times.push(performance.now() - started)
-    await sleep(500)
-  }
+  const worker = new Worker(PAGE_FETCHER, {
+    eval: true,
+    workerData: { url, milliseconds: until - performance.now() },
+  })
+  const [times] = (await once(worker, 'message')) as [number[]]
   return times
 }
 
-async function loadLoginPage(url: string, times: number[], until: number): Promise<void> {
+/** The page fetcher's code, plain JavaScript for a worker thread. */
+const PAGE_FETCHER = `
+  const { parentPort, workerData } = require('node:worker_threads')
+  const { url, milliseconds } = workerData
+  const until = performance.now() + milliseconds
+  const times = []
+  ;(async () => {
+    while (performance.now() < until) {
+      const started = performance.now()
+      const answer = await fetch(url, { headers: { connection: 'close' } })
+      await answer.text()
+      times.push(performance.now() - started)
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }
+    parentPort.postMessage(times)
+  })()
+`
+
+/** One load of the login page: by the page's own clock, and as this process saw it. */
+interface PageLoad {
+  inPage: number
+  seen: number
+}
+
+/**
+ * Notes in the page the moment the user name field is first in it, on the page's own clock
+ * (from the start of its navigation): this process, busy reading the operators' answers, may
+ * notice it later.
+ */
+function noteUsable(): void {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('#login-username') === null) return
+    Reflect.set(window, 'usableAt', performance.now())
+    observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+async function loadLoginPage(url: string, loads: PageLoad[], until: number): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
@@ -112,11 +153,14 @@ async function loadLoginPage(url: string, times: number[], until: number): Promi
       await sleep(gap / 2)
       // A fresh context: nothing cached, no session.
       const context = await browser.newContext()
+      await context.addInitScript(noteUsable)
       const page = await context.newPage()
       const started = performance.now()
       await page.goto(new URL('/#/login', url).href)
       await page.locator('#login-username').waitFor({ timeout: 120_000 })
-      times.push(performance.now() - started)
+      const seen = performance.now() - started
+      const inPage = Number(await page.evaluate(() => Reflect.get(window, 'usableAt')))
+      loads.push({ inPage, seen })
       await context.close()
       await sleep(gap / 2)
     }
@@ -142,7 +186,7 @@ async function main() {
     const figures: Figures[] = CALLS.map(() => ({ latencies: [], errors: [] }))
     const started = performance.now()
     const until = started + seconds * 1000
-    const pageLoads: number[] = []
+    const pageLoads: PageLoad[] = []
     const [pageFetches] = await Promise.all([
       fetchPage(device.url, until),
       loadLoginPage(device.url, pageLoads, until),
@@ -173,10 +217,13 @@ async function main() {
       `  the page alone, on a new connection: p50 ${ms(percentile(pageFetches, 0.5)).trim()},` +
         ` longest ${ms(pageFetches.at(-1) ?? NaN).trim()} (${pageFetches.length} fetches)`,
     )
-    const slowest = Math.max(...pageLoads)
+    const slowest = Math.max(...pageLoads.map(({ inPage }) => inPage))
+    const listed = (pick: (load: PageLoad) => number) =>
+      pageLoads.map((load) => `${pick(load).toFixed(0)} ms`).join(', ')
     console.log(
-      `  the login page in a fresh Chromium until usable: ${pageLoads.map((t) => `${t.toFixed(0)} ms`).join(', ')}` +
-        ` (aim: at most ${AIM_PAGE_MS} ms): ${slowest <= AIM_PAGE_MS ? 'met' : 'MISSED'}`,
+      `  the login page in a fresh Chromium until usable: ${listed(({ inPage }) => inPage)}` +
+        ` (aim: at most ${AIM_PAGE_MS} ms): ${slowest <= AIM_PAGE_MS ? 'met' : 'MISSED'};` +
+        ` as this process saw it: ${listed(({ seen }) => seen)}`,
     )
   } finally {
     device.stop()

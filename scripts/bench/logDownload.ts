@@ -13,15 +13,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { residentBytes, runDeviceChild, signInToDevice, spawnDevice } from './spawnDevice.ts'
+import { sampleResidentPeak, signInTo, sleep, startDeviceChild } from './deviceChild.ts'
+import { benchSize } from './size.ts'
 
 const AIM_MB = 64
 const DOWNLOADS = 10
-const FILE_BYTES = 10 * 1024 * 1024
+const FILE_BYTES = benchSize(10 * 1024 * 1024, 256 * 1024)
 const READ_BYTES_PER_SECOND = 1024 * 1024
 
-if (process.argv[2] === '--device') await runDeviceChild(process.argv[3] ?? '')
-else await main()
+await main()
 
 /** Log lines of about the size the simulator writes, filling just under one file. */
 function logLines(file: number): string {
@@ -44,21 +44,19 @@ async function main() {
   writeFileSync(join(dataDir, 'device.log.2'), logLines(2))
   writeFileSync(join(dataDir, 'device.log.1'), logLines(1))
   writeFileSync(join(dataDir, 'device.log'), logLines(0))
-  const { child, url } = await spawnDevice(import.meta.filename, dataDir)
+  // The folder is this script's: the simulator is started over the log files just written.
+  const device = await startDeviceChild({ dataDir })
   try {
-    const cookie = await signInToDevice(url)
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    const pid = child.pid ?? 0
-    const before = residentBytes(pid)
-    let peak = before
-    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20)
+    const cookie = await signInTo(device.url)
+    await sleep(1000)
+    const before = device.residentBytes()
+    const memory = sampleResidentPeak(device)
     const started = performance.now()
     const sizes = await Promise.all(
-      Array.from({ length: DOWNLOADS }, () => slowDownload(url, cookie)),
+      Array.from({ length: DOWNLOADS }, () => slowDownload(device.url, cookie)),
     )
     const seconds = (performance.now() - started) / 1000
-    clearInterval(sampler)
-    peak = Math.max(peak, residentBytes(pid))
+    const peak = memory.stop()
     const whole = sizes.every(({ declared, received }) => declared === received && received > 0)
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
     console.log(`\nSimulator memory while ${DOWNLOADS} downloads of its log run at once:`)
@@ -70,7 +68,7 @@ async function main() {
     console.log(`  resident peak        ${mb(peak)}`)
     console.log(`  growth               ${mb(peak - before)} (aim: at most ${AIM_MB} MB)`)
   } finally {
-    child.kill()
+    device.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

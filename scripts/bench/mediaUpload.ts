@@ -8,41 +8,35 @@
  * the child's resident memory every 20 ms. Prints the resident memory before, its peak during
  * the upload and the growth (aim: at most 64 MB), and checks that the file was stored whole.
  */
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
 import { request } from 'node:http'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_FILE_BYTES, MEDIA_TYPES } from '../../contract/codes/signage.ts'
 import { greyWebm } from '../../device/signage/demoWebm.ts'
-import { residentBytes, runDeviceChild, signInToDevice, spawnDevice } from './spawnDevice.ts'
+import { sampleResidentPeak, signInTo, sleep, startDeviceChild } from './deviceChild.ts'
 import { benchSize } from './size.ts'
 
 const AIM_MB = 64
 const CHUNK = 1024 * 1024
 const SIZE = benchSize(MAX_FILE_BYTES[MEDIA_TYPES.video], 4 * CHUNK)
 
-// The child: the simulator itself, reporting where it listens.
-if (process.argv[2] === '--device') await runDeviceChild(process.argv[3] ?? '')
-else await main()
+await main()
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-media-'))
-  const { child, url } = await spawnDevice(import.meta.filename, dataDir)
+  const device = await startDeviceChild()
   try {
-    const cookie = await signInToDevice(url)
+    const cookie = await signInTo(device.url)
     // Let start-up garbage settle before the baseline.
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    const pid = child.pid ?? 0
-    const before = residentBytes(pid)
-    let peak = before
-    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20)
+    await sleep(1000)
+    const before = device.residentBytes()
+    const memory = sampleResidentPeak(device)
     const started = performance.now()
-    const answer = await upload(url, cookie)
+    const answer = await upload(device.url, cookie)
     const seconds = (performance.now() - started) / 1000
-    clearInterval(sampler)
-    peak = Math.max(peak, residentBytes(pid))
-    const stored = readdirSync(join(dataDir, 'media')).filter((name) => name.endsWith('.webm'))
-    const storedSize = stored[0] ? statSync(join(dataDir, 'media', stored[0])).size : 0
+    const peak = memory.stop()
+    const media = join(device.dataDir, 'media')
+    const stored = readdirSync(media).filter((name) => name.endsWith('.webm'))
+    const storedSize = stored[0] ? statSync(join(media, stored[0])).size : 0
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`
     console.log('\nSimulator memory while it takes a 150 MiB upload:')
     console.log(`  answer               ${answer}`)
@@ -54,8 +48,7 @@ async function main() {
     console.log(`  resident peak        ${mb(peak)}`)
     console.log(`  growth               ${mb(peak - before)} (aim: at most ${AIM_MB} MB)`)
   } finally {
-    child.kill()
-    rmSync(dataDir, { recursive: true, force: true })
+    device.stop()
   }
 }
 

@@ -17,7 +17,7 @@
 import { greyWebm } from '../../device/signage/demoWebm.ts'
 import { benchSize } from './size.ts'
 import sharp from 'sharp'
-import { type DeviceChild, signInTo, sleep, startDeviceChild } from './deviceChild.ts'
+import { sampleResidentPeak, signInTo, sleep, startDeviceChild } from './deviceChild.ts'
 
 const AIM_WAIT_MS = 50
 const AIM_GROWTH_MB = 100
@@ -91,18 +91,6 @@ function pollCount(url: string, cookie: string) {
   }
 }
 
-/** Samples the child's resident memory every 20 ms until stopped; the peak. */
-function sampleMemory(device: DeviceChild) {
-  let peak = device.residentBytes()
-  const timer = setInterval(() => (peak = Math.max(peak, device.residentBytes())), 20)
-  return {
-    stop() {
-      clearInterval(timer)
-      return Math.max(peak, device.residentBytes())
-    },
-  }
-}
-
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
 
 /** Sends the uploads at once, each its own request, while counting; prints the figures. */
@@ -112,7 +100,7 @@ async function uploadWhileCounting(label: string, uploads: [Blob, string][][]) {
     const cookie = await signInTo(device.url)
     await sleep(1000)
     const before = device.residentBytes()
-    const memory = sampleMemory(device)
+    const memory = sampleResidentPeak(device)
     const counting = pollCount(device.url, cookie)
     await sleep(200)
     const started = performance.now()
