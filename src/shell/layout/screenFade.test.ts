@@ -1,10 +1,12 @@
 import { expect, test, vi } from 'vitest'
-import { endWithAnimations } from './screenFade'
+import { endWithAnimations, keepUnseenIfNeverShown } from './screenFade'
 
-/** An element whose animations end as the given promises settle. */
-function elementWith(finished: Promise<unknown>[]): Element {
+/** An element whose animations end as the given promises settle, each after `delay` ms. */
+function elementWith(finished: Promise<unknown>[], delay = 0): HTMLElement {
   const element = document.createElement('div')
-  element.getAnimations = () => finished.map((promise) => ({ finished: promise }) as Animation)
+  const effect = { getTiming: () => ({ delay }) } as AnimationEffect
+  element.getAnimations = () =>
+    finished.map((promise) => ({ finished: promise, effect }) as Animation)
   return element
 }
 
@@ -34,4 +36,18 @@ test('ends at once where nothing is animated', async () => {
   const done = vi.fn()
   endWithAnimations(elementWith([]), done)
   await vi.waitFor(() => expect(done).toHaveBeenCalledOnce())
+})
+
+test.each([
+  ['still waits for the old screen', 300, 100, 'hidden'],
+  ['has begun to show', 300, 400, ''],
+  ['had nothing to wait for', 0, 10, ''],
+])('a screen left while it %s leaves so', (_case, delay, leftAfter, visibility) => {
+  const now = vi.spyOn(performance, 'now').mockReturnValue(1_000)
+  const element = elementWith([new Promise(() => undefined)], delay)
+  endWithAnimations(element, () => undefined)
+  now.mockReturnValue(1_000 + leftAfter)
+  keepUnseenIfNeverShown(element)
+  expect(element.style.visibility).toBe(visibility)
+  now.mockRestore()
 })

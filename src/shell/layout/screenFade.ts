@@ -1,10 +1,28 @@
+/** Until when a screen that is fading in is still unseen (its fade waits for the old one's). */
+const unseenUntil = new WeakMap<Element, number>()
+
+const animationsOf = (element: Element) =>
+  typeof element.getAnimations === 'function' ? element.getAnimations() : []
+
 /**
  * Ends a screen's fade when the element's own animations have finished. Left to itself the
  * transition waits two frames before it starts a timer of the animation's length, and the next
  * screen would show that much later.
  */
 export function endWithAnimations(element: Element, done: () => void): void {
-  const animations = typeof element.getAnimations === 'function' ? element.getAnimations() : []
+  const animations = animationsOf(element)
+  const delays = animations.map((animation) => Number(animation.effect?.getTiming().delay ?? 0))
+  unseenUntil.set(element, performance.now() + Math.max(0, ...delays))
   // A cancelled animation (the screen left again mid-fade) ends the fade as well.
   Promise.allSettled(animations.map((animation) => animation.finished)).then(() => done())
+}
+
+/**
+ * A screen left again before it was ever seen (a second click while the first screen still
+ * faded out) fades out unseen, rather than showing for its fade.
+ */
+export function keepUnseenIfNeverShown(element: Element): void {
+  if (element instanceof HTMLElement && performance.now() < (unseenUntil.get(element) ?? 0)) {
+    element.style.visibility = 'hidden'
+  }
 }
