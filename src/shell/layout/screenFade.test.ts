@@ -1,12 +1,19 @@
 import { expect, test, vi } from 'vitest'
-import { endWithAnimations, keepUnseenIfNeverShown } from './screenFade'
+import { endWithAnimations, keepUnseenIfNeverShown, leaveOutOfReach } from './screenFade'
 
-/** An element whose animations end as the given promises settle, each after `delay` ms. */
-function elementWith(finished: Promise<unknown>[], delay = 0): HTMLElement {
+/**
+ * An element whose animations end as the given promises settle, each after `delay` ms, and
+ * start as `ready` settles.
+ */
+function elementWith(
+  finished: Promise<unknown>[],
+  delay = 0,
+  ready: Promise<unknown> = Promise.resolve(),
+): HTMLElement {
   const element = document.createElement('div')
   const effect = { getTiming: () => ({ delay }) } as AnimationEffect
   element.getAnimations = () =>
-    finished.map((promise) => ({ finished: promise, effect }) as Animation)
+    finished.map((promise) => ({ finished: promise, effect, ready }) as unknown as Animation)
   return element
 }
 
@@ -50,4 +57,39 @@ test.each([
   keepUnseenIfNeverShown(element)
   expect(element.style.visibility).toBe(visibility)
   now.mockRestore()
+})
+
+test('a screen that waits for the old one is out of reach until its own fade starts', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  const started = deferred()
+  const element = elementWith([new Promise(() => undefined)], 300, started.promise)
+  endWithAnimations(element, () => undefined)
+  expect([element.inert, element.getAttribute('aria-hidden')]).toEqual([true, 'true'])
+  await vi.advanceTimersByTimeAsync(1_000)
+  // Its wait counts from the moment the animation really starts.
+  expect(element.inert).toBe(true)
+  started.resolve()
+  await vi.advanceTimersByTimeAsync(299)
+  expect(element.inert).toBe(true)
+  await vi.advanceTimersByTimeAsync(1)
+  expect([element.inert, element.getAttribute('aria-hidden')]).toEqual([false, null])
+  vi.useRealTimers()
+})
+
+test('a screen with nothing to wait for is never held', () => {
+  const element = elementWith([new Promise(() => undefined)], 0)
+  endWithAnimations(element, () => undefined)
+  expect(element.inert).toBe(false)
+})
+
+test('a screen that fades out is out of reach at once and ends with its animations', async () => {
+  const fade = deferred()
+  const done = vi.fn()
+  const element = elementWith([fade.promise])
+  leaveOutOfReach(element, done)
+  expect([element.inert, element.getAttribute('aria-hidden')]).toEqual([true, 'true'])
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  expect(done).not.toHaveBeenCalled()
+  fade.resolve()
+  await vi.waitFor(() => expect(done).toHaveBeenCalledOnce())
 })
