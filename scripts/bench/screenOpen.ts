@@ -1,7 +1,9 @@
 // How fast each log screen opens, in Chromium against the simulator on the built console: from
 // the click on its menu entry to the first frame that shows its table's rows (made, and the old
 // screen faded out), and the longest task
-// of the main thread meanwhile (PerformanceObserver 'longtask'), median of 5 openings. The access
+// of the main thread meanwhile (PerformanceObserver 'longtask'), median of 5 openings. Beside
+// them where the time goes: the first frame with the new screen's table made, and the first one
+// with the old screen gone. The access
 // history and the dashboard draw a block of 2,000 accesses of today. Aim: at most the screen
 // fade (300 ms) plus 50 ms, and no long task over 50 ms. Run by `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -65,11 +67,19 @@ async function signIn(page: Page) {
   await page.locator('.layout__main .el-table__row').first().waitFor()
 }
 
+interface Opening {
+  /** First rows drawn, the new table made, the old screen gone: ms from the click. */
+  ms: number
+  made: number
+  gone: number
+  longest: number
+}
+
 /**
  * Clicks the menu entry and waits for the frame in which the new screen's table shows rows (or
  * its empty text); returns that time and the longest task from the click on.
  */
-async function openOnce(page: Page, entry: string): Promise<{ ms: number; longest: number }> {
+async function openOnce(page: Page, entry: string): Promise<Opening> {
   // Sent as source text: the bundler's helpers that a compiled function would call do not exist
   // in the page.
   return page.evaluate(`(${OPEN_IN_PAGE})(${JSON.stringify(entry)})`)
@@ -92,6 +102,8 @@ const OPEN_IN_PAGE = `async (label) => {
   observer.observe({ type: 'longtask' })
   start = performance.now()
   item.click()
+  let made = 0
+  let gone = 0
   const drawn = await new Promise((resolve, reject) => {
     const check = () => {
       const table = document.querySelector('.layout__main .el-table:not([data-bench-old])')
@@ -100,6 +112,8 @@ const OPEN_IN_PAGE = `async (label) => {
       const loading = empty && empty.textContent.includes('...')
       // The screen shows once the old one has faded out; rows made before are not yet seen.
       const fading = document.querySelector('.screen-fade-leave-active')
+      if (table && !made) made = performance.now()
+      if (!fading && !gone) gone = performance.now()
       if (shown && !loading && !fading) resolve(performance.now())
       else if (performance.now() - start > 10000) reject(new Error(label + ' never drew'))
       else requestAnimationFrame(check)
@@ -109,7 +123,7 @@ const OPEN_IN_PAGE = `async (label) => {
   // A task that ran before the frame is reported a little later.
   await new Promise((resolve) => setTimeout(resolve, 200))
   observer.disconnect()
-  return { ms: drawn - start, longest: Math.max(0, ...tasks) }
+  return { ms: drawn - start, made: made - start, gone: gone - start, longest: Math.max(0, ...tasks) }
 }`
 
 async function main(): Promise<void> {
@@ -148,25 +162,21 @@ async function main(): Promise<void> {
       `\nOpening a screen from its menu entry (median of ${RUNS}; aim: at most ${AIM_OPEN_MS} ms, ` +
         `no long task over ${AIM_LONG_TASK_MS} ms):`,
     )
-    console.log(
-      `  ${'screen'.padEnd(50)} ${'first rows'.padStart(10)} ${'longest task'.padStart(13)}`,
-    )
+    const columns = ['table made', 'old gone', 'first rows', 'longest task']
+    console.log(`  ${'screen'.padEnd(50)} ${columns.map((title) => title.padStart(12)).join(' ')}`)
     for (const screen of SCREENS) {
-      const times: number[] = []
-      const longest: number[] = []
+      const openings: Opening[] = []
       for (let run = 0; run < RUNS; run++) {
         // From another screen each time, so that every click mounts the screen afresh.
         await openOnce(page, screen === 'Home' ? 'Access' : 'Home')
-        const opened = await openOnce(page, screen)
-        times.push(opened.ms)
-        longest.push(opened.longest)
+        openings.push(await openOnce(page, screen))
       }
-      const time = median(times)
-      const task = median(longest)
-      const flag = time > AIM_OPEN_MS || task > AIM_LONG_TASK_MS ? '  over the aim' : ''
-      console.log(
-        `  ${screen.padEnd(50)} ${`${time.toFixed(0)} ms`.padStart(10)} ${`${task.toFixed(0)} ms`.padStart(13)}${flag}`,
-      )
+      const of = (figure: keyof Opening) => median(openings.map((opening) => opening[figure]))
+      const figures = [of('made'), of('gone'), of('ms'), of('longest')]
+      const flag =
+        of('ms') > AIM_OPEN_MS || of('longest') > AIM_LONG_TASK_MS ? '  over the aim' : ''
+      const cells = figures.map((ms) => `${ms.toFixed(0)} ms`.padStart(12)).join(' ')
+      console.log(`  ${screen.padEnd(50)} ${cells}${flag}`)
     }
   } finally {
     await browser.close()

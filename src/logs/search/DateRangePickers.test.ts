@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { ElConfigProvider } from 'element-plus'
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import { mountScreen } from '@/test/mountScreen'
 import type { PickerLanguage } from './dateRange'
 import DateRangePickers from './DateRangePickers.vue'
@@ -21,8 +21,10 @@ test.each([
       props: { language, start: null, end: null },
     })
     await flushPromises()
-    const locale = wrapper.findComponent(ElConfigProvider).props('locale') as
-      { name: string } | undefined
-    expect(locale?.name).toBe(table)
+    // A table loads with the first picker that needs it, a while after the pickers show.
+    const locale = () =>
+      (wrapper.findComponent(ElConfigProvider).props('locale') as { name: string } | undefined)
+        ?.name
+    await vi.waitFor(() => expect(locale()).toBe(table))
   },
 )

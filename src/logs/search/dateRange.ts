@@ -26,3 +26,16 @@ export function pickerLanguageWithChinese(language: string): PickerLanguage {
 export function pickerLanguage(language: string): PickerLanguage {
   return language === 'ko' || language === 'ja' ? language : 'en'
 }
+
+/** How the pickers write a value (the kit's format tokens). */
+export const PICKER_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+const twoDigits = (value: number) => String(value).padStart(2, '0')
+
+/** A value as the pickers show it (PICKER_FORMAT, local time); a cleared one shows empty. */
+export function pickerText(value: PickerValue): string {
+  if (value === null) return ''
+  const at = new Date(value)
+  const date = `${String(at.getFullYear()).padStart(4, '0')}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`
+  return `${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`
+}
