@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { STORE_STORAGE_KEY, useAppStore } from '../store/appStore'
 import { navigate } from '../router/navigation'
 import { mountScreen } from '@/test/mountScreen'
+import { failedCall } from '@/test/failedCalls'
 import { fetchFeatureSwitches } from './api'
 import TheSidebar from './TheSidebar.vue'
 
@@ -55,6 +56,13 @@ describe('sidebar', () => {
 
   it('goes to the login screen when the switches answer is refused', async () => {
     switches.mockResolvedValue({ result: false, message: 'Unauthenticated' })
+    await mountFor('face_dorn')
+    expect(navigate).toHaveBeenCalledWith('/login')
+  })
+
+  it('goes to the login screen when the session is gone', async () => {
+    switches.mockRejectedValue(failedCall(401, { result: false, message: 'Unauthenticated' }))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     await mountFor('face_dorn')
     expect(navigate).toHaveBeenCalledWith('/login')
   })
