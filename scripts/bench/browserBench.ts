@@ -191,7 +191,9 @@ async function main() {
     console.log(`  native AES:        median ${ms(median(decode.native))} (aim: at most 0.5 ms)`)
 
     await page.goto('/#/brev/temperature')
-    await page.locator('.access-history tbody tr').first().waitFor()
+    // The new screen is made while the one before fades out: both are in the page until then.
+    await page.locator('.route-screen:not([inert]) .access-history tbody tr').first().waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('.route-screen').length === 1)
     const cdp = await context.newCDPSession(page)
 
     const plain: number[] = []
