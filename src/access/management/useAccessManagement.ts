@@ -28,5 +28,11 @@ export function useAccessManagement() {
 
   void getTemperature(0)
 
-  return { filters, startDate, endDate, pickerLanguage, nameDisabled, blocks, getTemperature }
+  return {
+    filters,
+    dates: { startDate, endDate, pickerLanguage },
+    nameDisabled,
+    blocks,
+    getTemperature,
+  }
 }

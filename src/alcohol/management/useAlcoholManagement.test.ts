@@ -108,14 +108,14 @@ test('a new start moves the end to 23:59:59 later', async () => {
   const screen = open()
   await flushPromises()
   const start = new Date(2026, 4, 2, 8, 0, 0).getTime()
-  screen.startDate.value = start
+  screen.dates.startDate.value = start
   await nextTick()
-  expect(new Date(screen.endDate.value!)).toEqual(new Date(2026, 4, 3, 7, 59, 59))
+  expect(new Date(screen.dates.endDate.value!)).toEqual(new Date(2026, 4, 3, 7, 59, 59))
   // the end may then change on its own
-  screen.endDate.value = start + 60_000
+  screen.dates.endDate.value = start + 60_000
   await nextTick()
-  expect(screen.startDate.value).toBe(start)
-  expect(screen.endDate.value).toBe(start + 60_000)
+  expect(screen.dates.startDate.value).toBe(start)
+  expect(screen.dates.endDate.value).toBe(start + 60_000)
 })
 
 test('summary rows show "-" for time 0, missing and empty values', () => {

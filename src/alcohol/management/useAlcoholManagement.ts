@@ -62,9 +62,7 @@ export function useAlcoholManagement() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     blocks,
     counts,
     searchBlock: blocks.search,

@@ -85,15 +85,12 @@ export function useAttendanceManagement() {
 
   return {
     filters,
-    startDate,
-    endDate,
-    pickerLanguage,
+    dates: { startDate, endDate, pickerLanguage },
     nameDisabled,
     blocks,
     columns,
     cellsOf,
     boxes,
-    getTemperature,
     searchAgain,
   }
 }
