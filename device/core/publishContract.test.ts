@@ -53,6 +53,8 @@ describe('the published contract', () => {
     expect(Object.keys(paths['/api/measurement/list'] ?? {})).toEqual(['post'])
     expect(paths['/api/measurement/{id}']).toHaveProperty('get')
     expect(Object.keys(paths).some((path) => path.startsWith('/assets'))).toBe(false)
+    // The reference page shows the same document, not one the plugin made from the routes.
+    expect((await app.inject({ url: '/docs/json' })).json()).toEqual(document.json())
     const page = await app.inject({ url: '/docs/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/text\/html/)

@@ -1,4 +1,7 @@
-import fastifySwagger, { type StaticDocumentSpec } from '@fastify/swagger'
+import fastifySwagger, {
+  type SwaggerTransform,
+  type SwaggerTransformObject,
+} from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance } from 'fastify'
 import { ALL_CALLS } from '../../contract/index.ts'
@@ -10,6 +13,9 @@ import { routeOf } from './route.ts'
 /** The OpenAPI document's address; the reference page is at DOCS_PREFIX. */
 export const OPENAPI_PATH = '/openapi.json'
 export const DOCS_PREFIX = '/docs'
+
+/** Every route is left out of what the plugin would make: the declared calls describe them. */
+const leaveToTheDeclaredCalls: SwaggerTransform = ({ url }) => ({ schema: { hide: true }, url })
 
 const served = new WeakMap<FastifyInstance, Set<string>>()
 const keyOf = (method: string, url: string) => `${method} ${url}`
@@ -26,10 +32,13 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     for (const method of methods) seen.add(keyOf(method, route.url))
   })
   const document = buildOpenApiDocument()
-  // The plugin's types know OpenAPI up to 3.0; it serves a 3.1 document as it is. Its static
-  // mode takes the document under an option of its own naming.
-  const published = document as unknown as StaticDocumentSpec['document']
-  await app.register(fastifySwagger, { mode: 'static', specification: { document: published } })
+  // The reference page reads the plugin's document. The plugin would make one from the routes;
+  // it leaves every route out and is handed the document made from the declared calls instead.
+  await app.register(fastifySwagger, {
+    openapi: {},
+    transform: leaveToTheDeclaredCalls,
+    transformObject: () => document as unknown as ReturnType<SwaggerTransformObject>,
+  })
   // The reference page answers under its own policy, in place of the console's.
   await app.register(fastifySwaggerUi, {
     routePrefix: DOCS_PREFIX,
