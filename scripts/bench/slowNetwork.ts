@@ -102,18 +102,23 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
   return { ms, bytes, encodings, steps: requestSteps([...requests.values()]) }
 }
 
-/** Milliseconds from the navigation's start until both sign-in fields take input. */
+/**
+ * Milliseconds from the navigation's start until both sign-in fields take input, read on the
+ * page's clock in the frame that first finds them usable (asking for the time afterwards would
+ * add the bench's own round trip to the browser).
+ */
 async function usableAt(page: Page): Promise<number> {
-  await page.waitForFunction(
+  const usable = await page.waitForFunction(
     () =>
       ['#login-username', '#login-password'].every((selector) => {
         const field = document.querySelector<HTMLInputElement>(selector)
         return field !== null && !field.disabled && field.getClientRects().length > 0
-      }),
+      }) && performance.now(),
     undefined,
     { polling: 'raf', timeout: 60_000 },
   )
-  return page.evaluate(() => performance.now())
+  // The predicate gives the time only once both fields are usable, so it is a number here.
+  return (await usable.jsonValue()) as number
 }
 
 async function measure(browser: Browser, device: RunningDevice, link: Link) {
