@@ -1,7 +1,8 @@
 // Browser figures of the access history, measured in Chromium against the simulator on the built
 // console: picture decoding per picture (JavaScript cipher and the browser's own AES on the same
 // data), and "Save document" of 2,000 rows without and with pictures, timed by the export's own
-// performance marks, with the page's peak JavaScript heap. Run by `npm run bench`.
+// performance marks, with the page's peak JavaScript heap beside the heap in use as the export
+// started. Run by `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -109,27 +110,45 @@ async function decodeFigures(page: Page) {
   }, DECODE_RUNS)
 }
 
-/** Polls the page's JavaScript heap while `work` runs; the peak in MB. */
-async function peakHeapDuring(cdp: CDPSession, work: Promise<unknown>): Promise<number> {
-  await cdp.send('Performance.enable')
-  let peak = 0
+/** The page's JavaScript heap in use, in MB, garbage not yet collected included. */
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024
+}
+
+interface HeapFigures {
+  /** In use as the export started: what the runs before left, collected or not yet. */
+  before: number
+  peak: number
+}
+
+/** Reads the page's JavaScript heap as `work` starts, then polls it every 100 ms until it ends. */
+async function heapDuring<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ result: T; heap: HeapFigures }> {
+  const before = await usedHeap(cdp)
+  let peak = before
   let running = true
+  const done = work()
   const poll = (async () => {
     while (running) {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0
-      peak = Math.max(peak, used)
+      peak = Math.max(peak, await usedHeap(cdp))
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
   })()
   try {
-    await work
+    return { result: await done, heap: { before, peak } }
   } finally {
     running = false
     await poll
   }
-  return peak / 1024 / 1024
 }
+
+// The peak follows the garbage that earlier runs left uncollected, so the heap at the start is
+// printed beside it: a higher peak on the same start is the export's own.
+const heapText = ({ before, peak }: HeapFigures) =>
+  `${peak.toFixed(1)} MB (${before.toFixed(1)} MB in use as it started)`
 
 async function exportOnce(page: Page, withPictures: boolean) {
   await page.evaluate(() => performance.clearMarks())
@@ -195,24 +214,25 @@ async function main() {
     await page.locator('.route-screen:not([inert]) .access-history tbody tr').first().waitFor()
     await page.waitForFunction(() => document.querySelectorAll('.route-screen').length === 1)
     const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
 
     const plain: number[] = []
-    let plainPeak = 0
+    let plainHeap: HeapFigures = { before: 0, peak: 0 }
     for (let run = 0; run < PLAIN_EXPORTS; run++) {
-      const exported = exportOnce(page, false)
-      plainPeak = Math.max(plainPeak, await peakHeapDuring(cdp, exported))
-      const { marks } = await exported
+      const { result, heap } = await heapDuring(cdp, () => exportOnce(page, false))
+      if (heap.peak > plainHeap.peak) plainHeap = heap
+      const { marks } = result
       plain.push(marks['export:saved']! - marks['export:rows-added']!)
     }
     console.log(`\nSave document, ${ROWS} rows without pictures (${PLAIN_EXPORTS} runs):`)
     console.log(
       `  end of the 500 ms delay to the download: median ${ms(median(plain))} (aim: at most 1 s)`,
     )
-    console.log(`  peak JavaScript heap: ${plainPeak.toFixed(1)} MB`)
+    console.log(`  peak JavaScript heap: ${heapText(plainHeap)}`)
 
-    const withPictures = exportOnce(page, true)
-    const picturePeak = await peakHeapDuring(cdp, withPictures)
-    const { marks, name } = await withPictures
+    const withPictures = await heapDuring(cdp, () => exportOnce(page, true))
+    const { marks, name } = withPictures.result
+    const pictureHeap = withPictures.heap
     console.log(`\nSave document, ${ROWS} rows with pictures (${name}):`)
     console.log(
       `  end of the final wait to the download: ${ms(marks['export:saved']! - marks['export:final-wait-over']!)} (aim: at most 1.5 s)`,
@@ -220,7 +240,10 @@ async function main() {
     console.log(
       `  rows added to the download: ${ms(marks['export:saved']! - marks['export:rows-added']!)}`,
     )
-    console.log(`  peak JavaScript heap: ${picturePeak.toFixed(1)} MB (aim: at most 500 MB)`)
+    console.log(`  peak JavaScript heap: ${heapText(pictureHeap)} (aim: at most 500 MB)`)
+    // Collected only now, so that no figure above changes: what the exports keep alive.
+    await cdp.send('HeapProfiler.collectGarbage')
+    console.log(`  JavaScript heap kept after the exports: ${(await usedHeap(cdp)).toFixed(1)} MB`)
   } finally {
     await browser.close()
     await device.close()
