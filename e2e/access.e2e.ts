@@ -50,11 +50,11 @@ beforeAll(() => {
   }
 })
 
-/** Adds an access while the device runs, as a terminal would. */
-function addAccess(access: NewMeasurement) {
+/** Adds accesses while the device runs, as a terminal would. */
+function addAccess(...accesses: NewMeasurement[]) {
   const db = openDatabase(dataDir())
   try {
-    insertMeasurements(db, [access])
+    insertMeasurements(db, accesses)
   } finally {
     db.close()
   }
@@ -99,6 +99,28 @@ describe('dashboard', () => {
     const left = refreshes.length
     await page().waitForTimeout(4000)
     expect(refreshes.length).toBe(left)
+  })
+
+  it('draws every fever access of today without pages, and the latest accesses 15 a page', async () => {
+    const midnight = new Date()
+    midnight.setHours(0, 0, 0, 0)
+    const today = Math.floor(midnight.getTime() / 1000)
+    addAccess(
+      ...Array.from({ length: 60 }, (_, index) => ({
+        created_ts: today + 200 + index,
+        gate_name: 'Fever gate',
+        temperature: 38.5,
+      })),
+    )
+    await signIn(page())
+    // the one fever access from before, and these
+    await expect.poll(() => page().locator('.dashboard__fever tbody tr').count()).toBe(61)
+    expect(await page().locator('.dashboard__fever .el-pagination').count()).toBe(0)
+    expect(await page().locator('.dashboard__latest tbody tr').count()).toBe(15)
+    expect(await page().locator('.dashboard__latest .el-pager li').allInnerTexts()).toEqual([
+      '1',
+      '2',
+    ])
   })
 })
 

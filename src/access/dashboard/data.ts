@@ -17,3 +17,9 @@ export const FEVER_EXPORT = {
   sessionProbe: false,
   finalWaitBaseMs: 2000,
 } as const satisfies Partial<SpreadsheetExportOptions<AccessExportRow>>
+
+/**
+ * Rows a dashboard table draws in one task; a longer list adds its other rows a slice at a time
+ * (the fever list can hold a hundred).
+ */
+export const ROWS_DRAWN_AT_ONCE = 25
