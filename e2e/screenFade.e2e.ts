@@ -6,7 +6,7 @@ const { page } = useConsole()
 /** What one drawn frame showed of the two screens, from the click on the menu entry. */
 interface Frame {
   /** The old screen is still on the page, and where it stands. */
-  old: { top: number; left: number; width: number; opacity: number } | null
+  old: { top: number; left: number; width: number; opacity: number; inert: boolean } | null
   /** The new screen: whether its content is made, whether focus and pointer reach it, its opacity. */
   made: boolean
   reachable: boolean
@@ -39,7 +39,9 @@ async function framesOfOpening(label: string, content: string) {
           const oldShown = screens.includes(old)
           const style = next ? getComputedStyle(next) : undefined
           frames.push({
-            old: oldShown ? { ...box(old), opacity: Number(getComputedStyle(old).opacity) } : null,
+            old: oldShown
+              ? { ...box(old), opacity: Number(getComputedStyle(old).opacity), inert: old.inert }
+              : null,
             made: next?.querySelector(content) !== null && next !== undefined,
             reachable: next !== undefined && !next.inert && style?.visibility === 'visible',
             opacity: Number(style?.opacity ?? 0),
@@ -74,6 +76,8 @@ describe('the fade between screens', () => {
       expect(frame.old!.width).toBeCloseTo(before.width, 0)
       if (frame.old!.opacity > 0.05) expect([frame.reachable, frame.opacity]).toEqual([false, 0])
     }
+    // Out of reach while it fades: inert follows a frame or so after the fade begins.
+    expect(fading.some((frame) => frame.old!.inert)).toBe(true)
     // It fades (frames may be far apart on a busy machine, so not how far).
     expect(Math.min(...fading.map((frame) => frame.old!.opacity))).toBeLessThan(1)
     // The new screen was made (and asked for its rows) before the old one had gone.

@@ -2,8 +2,9 @@
 // the click on its menu entry to the first frame that shows its table's rows (made, and the old
 // screen faded out), and the longest task
 // of the main thread meanwhile (PerformanceObserver 'longtask'), median of 5 openings. Beside
-// them where the time goes: the first frame with the new screen's table made, and the first one
-// with the old screen gone. The access
+// them where the time goes: when the old screen's fade-out began on the screen (its animation's
+// start time; the swap follows 300 ms later), the first frame with the new screen's table made,
+// and the first one with the old screen gone. The access
 // history and the dashboard draw a block of 2,000 accesses of today. Aim: at most the screen
 // fade (300 ms) plus 50 ms, and no long task over 50 ms. Run by `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -70,6 +71,8 @@ async function signIn(page: Page) {
 interface Opening {
   /** First rows drawn, the new table made, the old screen gone: ms from the click. */
   ms: number
+  /** The old screen's fade-out began on the screen: ms from the click. */
+  fade: number
   made: number
   gone: number
   longest: number
@@ -102,6 +105,7 @@ const OPEN_IN_PAGE = `async (label) => {
   observer.observe({ type: 'longtask' })
   start = performance.now()
   item.click()
+  let fade = 0
   let made = 0
   let gone = 0
   const drawn = await new Promise((resolve, reject) => {
@@ -112,6 +116,8 @@ const OPEN_IN_PAGE = `async (label) => {
       const loading = empty && empty.textContent.includes('...')
       // The screen shows once the old one has faded out; rows made before are not yet seen.
       const fading = document.querySelector('.screen-fade-leave-active')
+      const animation = fading && !fade && fading.getAnimations()[0]
+      if (animation && animation.startTime !== null) fade = animation.startTime
       if (table && !made) made = performance.now()
       if (!fading && !gone) gone = performance.now()
       if (shown && !loading && !fading) resolve(performance.now())
@@ -123,7 +129,7 @@ const OPEN_IN_PAGE = `async (label) => {
   // A task that ran before the frame is reported a little later.
   await new Promise((resolve) => setTimeout(resolve, 200))
   observer.disconnect()
-  return { ms: drawn - start, made: made - start, gone: gone - start, longest: Math.max(0, ...tasks) }
+  return { ms: drawn - start, fade: fade - start, made: made - start, gone: gone - start, longest: Math.max(0, ...tasks) }
 }`
 
 async function main(): Promise<void> {
@@ -162,7 +168,7 @@ async function main(): Promise<void> {
       `\nOpening a screen from its menu entry (median of ${RUNS}; aim: at most ${AIM_OPEN_MS} ms, ` +
         `no long task over ${AIM_LONG_TASK_MS} ms):`,
     )
-    const columns = ['table made', 'old gone', 'first rows', 'longest task']
+    const columns = ['fade begins', 'table made', 'old gone', 'first rows', 'longest task']
     console.log(`  ${'screen'.padEnd(50)} ${columns.map((title) => title.padStart(12)).join(' ')}`)
     for (const screen of SCREENS) {
       const openings: Opening[] = []
@@ -172,7 +178,7 @@ async function main(): Promise<void> {
         openings.push(await openOnce(page, screen))
       }
       const of = (figure: keyof Opening) => median(openings.map((opening) => opening[figure]))
-      const figures = [of('made'), of('gone'), of('ms'), of('longest')]
+      const figures = [of('fade'), of('made'), of('gone'), of('ms'), of('longest')]
       const flag =
         of('ms') > AIM_OPEN_MS || of('longest') > AIM_LONG_TASK_MS ? '  over the aim' : ''
       const cells = figures.map((ms) => `${ms.toFixed(0)} ms`.padStart(12)).join(' ')

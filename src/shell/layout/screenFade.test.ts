@@ -82,14 +82,51 @@ test('a screen with nothing to wait for is never held', () => {
   expect(element.inert).toBe(false)
 })
 
-test('a screen that fades out is out of reach at once and ends with its animations', async () => {
+test('a screen that fades out is hidden from screen readers at once and ends with its animations', async () => {
   const fade = deferred()
   const done = vi.fn()
-  const element = elementWith([fade.promise])
+  const element = elementWith([fade.promise], 0, new Promise(() => undefined))
   leaveOutOfReach(element, done)
-  expect([element.inert, element.getAttribute('aria-hidden')]).toEqual([true, 'true'])
+  expect(element.getAttribute('aria-hidden')).toBe('true')
   await new Promise((resolve) => setTimeout(resolve, 10))
   expect(done).not.toHaveBeenCalled()
   fade.resolve()
   await vi.waitFor(() => expect(done).toHaveBeenCalledOnce())
+})
+
+test.each([
+  ['pointerdown', PointerEvent],
+  ['mousedown', MouseEvent],
+  ['click', MouseEvent],
+  ['dblclick', MouseEvent],
+  ['keydown', KeyboardEvent],
+  ['keyup', KeyboardEvent],
+] as const)('%s never reaches what a fading screen holds', (type, Kind) => {
+  const element = elementWith([new Promise(() => undefined)], 0, new Promise(() => undefined))
+  const button = element.appendChild(document.createElement('button'))
+  document.body.append(element)
+  const pressed = vi.fn()
+  button.addEventListener(type, pressed)
+  leaveOutOfReach(element, () => undefined)
+  const event = new Kind(type, { bubbles: true, cancelable: true })
+  button.dispatchEvent(event)
+  expect(pressed).not.toHaveBeenCalled()
+  expect(event.defaultPrevented).toBe(true)
+  element.remove()
+})
+
+test('a fading screen turns inert only once its fade shows and a frame is drawn', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+  const started = deferred()
+  const element = elementWith([new Promise(() => undefined)], 0, started.promise)
+  leaveOutOfReach(element, () => undefined)
+  // Inert restyles the whole screen: set at once, it would hold up the fade's first frame.
+  await vi.advanceTimersByTimeAsync(1_000)
+  expect(element.inert).toBe(false)
+  started.resolve()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(element.inert).toBe(false)
+  await vi.advanceTimersByTimeAsync(17)
+  expect(element.inert).toBe(true)
+  vi.useRealTimers()
 })

@@ -1,8 +1,14 @@
+import { afterPaint } from './afterPaint'
+
 /** Until when a screen that is fading in is still unseen (its fade waits for the old one's). */
 const unseenUntil = new WeakMap<Element, number>()
 
 const animationsOf = (element: Element) =>
   typeof element.getAnimations === 'function' ? element.getAnimations() : []
+
+/** Settles once every animation of the element has started on the screen (or was cancelled). */
+const whenShown = (animations: Animation[]) =>
+  Promise.allSettled(animations.map((animation) => animation.ready))
 
 /**
  * Ends a screen's fade when the element's own animations have finished. Left to itself the
@@ -33,9 +39,38 @@ function holdUntilShown(element: HTMLElement, animation: Animation, wait: number
   animation.ready.then(() => setTimeout(release, wait), release)
 }
 
-/** A screen that fades out is out of reach from the start: only the new one takes input. */
+/** What a pointer or a key does to a screen: each is stopped on its way into the old one. */
+const INPUT_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'keydown',
+  'keypress',
+  'keyup',
+] as const
+
+const swallow = (event: Event) => {
+  event.preventDefault()
+  event.stopPropagation()
+}
+
+/**
+ * A screen that fades out is out of reach from the start: only the new one takes input. Pointer
+ * and key events stop at its edge at once; `inert` (which restyles the whole screen, and would
+ * hold up the frame that begins the fade by as long) follows once the fade shows.
+ */
 export function leaveOutOfReach(element: Element, done: () => void): void {
-  if (element instanceof HTMLElement) setOutOfReach(element, true)
+  if (element instanceof HTMLElement) {
+    element.setAttribute('aria-hidden', 'true')
+    for (const type of INPUT_EVENTS) element.addEventListener(type, swallow, { capture: true })
+    void whenShown(animationsOf(element)).then(() => afterPaint(() => (element.inert = true)))
+  }
   endWithAnimations(element, done)
 }
 
