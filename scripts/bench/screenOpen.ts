@@ -1,12 +1,13 @@
 // How fast each log screen opens, in Chromium against the simulator on the built console: from
 // the click on its menu entry to the first frame that shows its table's rows (made, and the old
-// screen faded out), and the longest task
-// of the main thread meanwhile (PerformanceObserver 'longtask'), median of 5 openings. Beside
-// them where the time goes: when the old screen's fade-out began on the screen (its animation's
-// start time; the swap follows 300 ms later), the first frame with the new screen's table made,
-// and the first one with the old screen gone. The access
-// history and the dashboard draw a block of 2,000 accesses of today. Aim: at most the screen
-// fade (300 ms) plus 50 ms, and no long task over 50 ms. Run by `npm run bench`.
+// screen faded out), and the longest task of the main thread meanwhile (PerformanceObserver
+// 'longtask'), median of 5 openings. Beside them where the time goes: when the old screen's
+// fade-out began on the screen (its animation's start time; the swap follows 300 ms later), the
+// first frame with the new screen's table made, and the first one with the old screen gone. The
+// data hold 2,000 accesses of today: the access history draws them as its first block, the
+// dashboard the fevers among them (as many as the simulator's fever list holds) and the latest.
+// Aim: at most the screen fade (300 ms) plus 50 ms, and no long task over 50 ms. Run by
+// `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
