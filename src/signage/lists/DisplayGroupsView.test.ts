@@ -29,6 +29,19 @@ describe('display groups', () => {
     expect(cells[headers.indexOf('Mac Address')]).toBe('02:00:00:00:00:02')
     await rows[1]!.trigger('click')
     expect(navigate).toHaveBeenCalledWith('brevgroups/2')
+
+    // The second page holds the last two; a row opens by its place in the whole list.
+    await wrapper
+      .findAll('.el-pager li')
+      .find((item) => item.text() === '2')!
+      .trigger('click')
+    const second = wrapper.findAll('.el-table__body tr')
+    expect(second.map((row) => row.findAll('td')[headers.indexOf('Group Name')]!.text())).toEqual([
+      'Group 6',
+      'Group 7',
+    ])
+    await second[1]!.trigger('click')
+    expect(navigate).toHaveBeenCalledWith('brevgroups/7')
   })
 
   // [case, the answer or failure, goes to the login screen]
