@@ -101,7 +101,7 @@ describe('dashboard', () => {
     expect(refreshes.length).toBe(left)
   })
 
-  it('draws every fever access of today without pages, and the latest accesses 15 a page', async () => {
+  it('draws every fever access of today without pages, and the latest accesses 15 a page, kept over refreshes', async () => {
     const midnight = new Date()
     midnight.setHours(0, 0, 0, 0)
     const today = Math.floor(midnight.getTime() / 1000)
@@ -121,6 +121,12 @@ describe('dashboard', () => {
       '1',
       '2',
     ])
+    // The operator turns to the second page; the refreshes every 3 s leave it there.
+    await page().locator('.dashboard__latest .el-pager li', { hasText: '2' }).click()
+    const refreshed = page().waitForResponse((answer) => answer.url().includes('/info/all'))
+    await refreshed
+    await page().waitForTimeout(200)
+    expect(await page().locator('.dashboard__latest .el-pager li.is-active').innerText()).toBe('2')
   })
 })
 

@@ -137,7 +137,7 @@ describe('DashboardTable', () => {
     expect(cellTexts(table).map((cells) => cells[5])).toEqual(['97.3', '98.6'])
   })
 
-  it('pages the latest accesses, and a new list shows its first page', async () => {
+  it('pages the latest accesses; a refresh keeps the page turned to, or the last one left', async () => {
     const table = mountTable({ records: records(30), pageSize: 15 })
     expect(shownIds(table)).toEqual(records(15).map((shown) => shown.id))
     await table.findAll('.el-pager li')[1]!.trigger('click')
@@ -147,8 +147,11 @@ describe('DashboardTable', () => {
         .map((shown) => shown.id),
     )
     await table.setProps({ records: records(30).reverse() })
-    expect(shownIds(table)[0]).toBe(30)
+    expect(table.get('.el-pager li.is-active').text()).toBe('2')
+    expect(shownIds(table)[0]).toBe(15)
+    await table.setProps({ records: records(10) })
     expect(table.get('.el-pager li.is-active').text()).toBe('1')
+    expect(shownIds(table)).toEqual(records(10).map((shown) => shown.id))
   })
 
   it('draws every fever record without a page selector, the first rows at once', async () => {
