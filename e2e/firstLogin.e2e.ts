@@ -31,6 +31,27 @@ const consoleHasTakenOver = (p: Page) =>
     () => !document.getElementById('first-login') && document.querySelector('#app .login'),
   )
 
+/**
+ * The form's elements, attributes and texts, without comments, blank text or the framework's own
+ * marks, to compare the page's copy with the login screen as it first draws.
+ */
+const shapeOf = (p: Page, selector: string) =>
+  p.locator(selector).evaluate((root) => {
+    const shape = (node: Node): unknown => {
+      if (node instanceof Element) {
+        const attributes = [...node.attributes]
+          .filter((attribute) => !attribute.name.startsWith('data-v'))
+          .map((attribute) => `${attribute.name}=${attribute.value}`)
+          .sort()
+        const children = [...node.childNodes].map(shape).filter((child) => child !== undefined)
+        return [node.tagName.toLowerCase(), attributes, children]
+      }
+      const text = node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() : ''
+      return text === '' ? undefined : text
+    }
+    return shape(root)
+  })
+
 /** Where the login form's controls are drawn, to the pixel. */
 const boxes = (p: Page) =>
   Promise.all(
@@ -61,6 +82,16 @@ describe("the page's own login form", () => {
     await page().waitForURL(/#\/dashboard\?r=/)
     await page().locator('.dashboard__person-count').waitFor()
     expect(page().url()).not.toContain(PASSWORD)
+  })
+
+  it('is the login screen as it first draws in English', async () => {
+    const release = await holdConsole(page())
+    await page().goto('/#/login', { waitUntil: 'commit' })
+    await page().locator('#first-login .login').waitFor()
+    const copy = await shapeOf(page(), '#first-login .login')
+    release()
+    await consoleHasTakenOver(page())
+    expect(await shapeOf(page(), '#app .login')).toEqual(copy)
   })
 
   it('looks like the login screen, which takes it over in place with the text, focus and caret', async () => {
