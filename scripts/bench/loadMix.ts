@@ -129,17 +129,19 @@ interface PageLoad {
 }
 
 /**
- * Notes in the page the moment the user name field is first in it, on the page's own clock
+ * Notes in the page the first frame that shows the user name field, on the page's own clock
  * (from the start of its navigation): this process, busy reading the operators' answers, may
- * notice it later.
+ * notice it later. The page carries a hidden copy of the login form, so being in the page is
+ * not enough.
  */
 function noteUsable(): void {
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('#login-username') === null) return
-    Reflect.set(window, 'usableAt', performance.now())
-    observer.disconnect()
-  })
-  observer.observe(document, { childList: true, subtree: true })
+  const check = () => {
+    const field = document.querySelector('#login-username')
+    if (field && field.getClientRects().length > 0)
+      Reflect.set(window, 'usableAt', performance.now())
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
 }
 
 async function loadLoginPage(url: string, loads: PageLoad[], until: number): Promise<void> {

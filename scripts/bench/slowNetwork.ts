@@ -5,7 +5,10 @@
 // it took (a step is a round trip the browser waited for before it knew what to ask next), with
 // the waterfall of those steps. The same is measured on a copy of the build without any prefetch
 // hint, to show whether the hints of later screens delay the login screen, and on a copy without
-// the precompressed files, as a plain server sends it. Then the dashboard after sign-in at
+// the precompressed files, as a plain server sends it. The fields take input in the page's own copy
+// of the login form where the page shows it; the bytes, the limit and the steps are those of the
+// whole login screen, until the console has taken the form over, and that moment is shown beside
+// its ratio to the limit. Then the dashboard after sign-in at
 // 1 Mbit/s, signing in at once and after a 3 s pause, with and without the prefetch hints.
 // Run by `npm run bench` after the build (it serves `dist/`, or BENCH_CONSOLE_DIR).
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -43,8 +46,11 @@ const LINKS: Link[] = [
 ]
 
 interface Visit {
+  /** Until the fields take input: the page's own copy of the login form, where it shows it. */
   ms: number
-  /** Bytes received until the fields were usable, headers included. */
+  /** Until the console has taken the login screen over (or drawn it, where the page does not). */
+  takenOverMs: number
+  /** Bytes received until then, headers included: every byte the login screen needs. */
   bytes: number
   encodings: Map<string, number>
   steps: RequestStep[]
@@ -97,9 +103,10 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
   })
   await page.goto('/#/login', { waitUntil: 'commit' })
   const ms = await usableAt(page)
+  const takenOverMs = await takenOverAt(page)
   counting = false
   await page.close()
-  return { ms, bytes, encodings, steps: requestSteps([...requests.values()]) }
+  return { ms, takenOverMs, bytes, encodings, steps: requestSteps([...requests.values()]) }
 }
 
 /**
@@ -121,6 +128,25 @@ async function usableAt(page: Page): Promise<number> {
   return (await usable.jsonValue()) as number
 }
 
+/**
+ * Milliseconds until the console's login screen has both fields usable and the page's own copy
+ * of the form is gone, read like `usableAt`.
+ */
+async function takenOverAt(page: Page): Promise<number> {
+  const takenOver = await page.waitForFunction(
+    () =>
+      document.getElementById('first-login') === null &&
+      ['#login-username', '#login-password'].every((selector) => {
+        const field = document.querySelector<HTMLInputElement>(`#app ${selector}`)
+        return field !== null && !field.disabled && field.getClientRects().length > 0
+      }) &&
+      performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  return (await takenOver.jsonValue()) as number
+}
+
 async function measure(browser: Browser, device: RunningDevice, link: Link) {
   const first: Visit[] = []
   const repeat: number[] = []
@@ -137,6 +163,7 @@ async function measure(browser: Browser, device: RunningDevice, link: Link) {
   const middle = [...first].sort((a, b) => a.ms - b.ms)[Math.floor(first.length / 2)]!
   return {
     first: middle.ms,
+    takenOver: median(first.map((v) => v.takenOverMs)),
     repeat: median(repeat),
     bytes,
     encodings,
@@ -168,7 +195,9 @@ async function dashboardAfterSignIn(
   const context = await browser.newContext({ baseURL: device.url })
   const { page } = await pageOver(context, link)
   await page.goto('/#/login', { waitUntil: 'commit' })
-  await usableAt(page)
+  // Timed from a sign-in the console itself takes: one typed into the page's own form waits for
+  // the console's code as well.
+  await takenOverAt(page)
   if (pauseMs > 0) await page.waitForTimeout(pauseMs)
   await page.fill('#login-username', USERNAME)
   await page.fill('#login-password', PASSWORD)
@@ -259,6 +288,10 @@ async function run(label: string, consoleDir: string, browser: Browser, options:
         `    ${''.padEnd(18)} ${(figures.first / figures.limitMs).toFixed(2)} x the link's limit of ` +
           `${figures.limitMs.toFixed(0)} ms (aim: at most ${AIM_LIMIT_RATIO} x), ` +
           `${figures.steps.length} request steps (aim: at most ${AIM_STEPS})`,
+      )
+      console.log(
+        `    ${''.padEnd(18)} the console takes the form over at ${figures.takenOver.toFixed(0)} ms, ` +
+          `${(figures.takenOver / figures.limitMs).toFixed(2)} x the limit`,
       )
       if (options.waterfall) printWaterfall(figures.steps)
     }
