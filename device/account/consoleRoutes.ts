@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { accountCalls, type ConsoleConfig } from '../../contract/account.ts'
+import { pagePolicy } from '../core/headers.ts'
 import { routeOf } from '../core/route.ts'
 
 /** What "/config.json" gives the console: every field of its configuration, the picture texts set. */
@@ -23,10 +24,23 @@ function noCache(reply: FastifyReply): FastifyReply {
   return reply.headers(NO_CACHE)
 }
 
+/** The policy of the page at `path`, read again only when a build has rewritten it. */
+function pagePolicyReader(): (path: string) => string {
+  let read: { path: string; changed: number; policy: string } | undefined
+  return (path) => {
+    const changed = statSync(path).mtimeMs
+    if (read?.path !== path || read.changed !== changed) {
+      read = { path, changed, policy: pagePolicy(readFileSync(path, 'utf8')) }
+    }
+    return read.policy
+  }
+}
+
 /** The built console and its configuration, served beside the device's calls. */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app.device
   const consoleDir = settings.consoleDir
+  const policyOfPage = pagePolicyReader()
 
   // The page must always be fetched anew: it names the assets of the current build. It goes out
   // precompressed like every other file when the browser accepts it.
@@ -61,6 +75,8 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       const plain = plainPath(path)
       if (basename(plain) === 'index.html') {
         for (const [name, value] of Object.entries(NO_CACHE)) response.setHeader(name, value)
+        // Its own inline script runs, allowed by its hash; the compressed copies hold the same.
+        response.setHeader('content-security-policy', policyOfPage(plain))
       } else if (relative(consoleDir, plain).startsWith(`assets${sep}`)) {
         response.setHeader('cache-control', ASSET_CACHE)
       } else {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -7,10 +8,10 @@ import { createBench } from '../testkit.ts'
 const bench = createBench()
 
 /** A device whose console folder holds a page and one asset. */
-async function deviceWithConsole() {
+async function deviceWithConsole(page = '<!doctype html><title>c</title>') {
   const settings = bench.settings()
   mkdirSync(join(settings.consoleDir, 'assets'), { recursive: true })
-  writeFileSync(join(settings.consoleDir, 'index.html'), '<!doctype html><title>c</title>')
+  writeFileSync(join(settings.consoleDir, 'index.html'), page)
   writeFileSync(join(settings.consoleDir, 'assets', 'a.js'), 'export {}')
   return bench.deviceFrom(settings)
 }
@@ -45,6 +46,25 @@ describe('security headers', () => {
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:'])
     expect(policy.get('script-src-attr')).toEqual(["'none'"])
     expect(policy.has('upgrade-insecure-requests')).toBe(false)
+  })
+
+  it("allows the page's own inline scripts by their hashes, and no other", async () => {
+    const shown = "\n  document.getElementById('f').hidden = false\n"
+    const app = await deviceWithConsole(
+      `<!doctype html><div id="f" hidden></div><script>${shown}</script>` +
+        '<script type="module" src="/assets/a.js"></script><script>1</script>',
+    )
+    const hashOf = (text: string) =>
+      `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    const page = directivesOf((await app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(page.get('script-src')).toEqual(["'self'", hashOf(shown), hashOf('1')])
+    expect(page.get('style-src')).toEqual(["'self'"])
+    expect(page.get('script-src-attr')).toEqual(["'none'"])
+    for (const url of ['/assets/a.js', '/config.json', '/index.html']) {
+      const answer = await app.inject({ url, headers: { 'accept-encoding': 'identity' } })
+      const expected = url === '/index.html' ? page : directivesOf(policyText(CONSOLE_POLICY))
+      expect(directivesOf(answer.headers['content-security-policy']), url).toEqual(expected)
+    }
   })
 
   it('gives the reference page and its files their own policy', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 
@@ -6,8 +7,8 @@ type Directives = Record<string, string[]>
 /**
  * The console's policy: its scripts, styles and calls come from its own origin only; pictures
  * also from `data:` (decoded access pictures) and `blob:` (previews of chosen files), media also
- * from `blob:` (the signage previews). No inline script or style runs, no plug-in loads, and no
- * other site frames the page.
+ * from `blob:` (the signage previews). No inline style runs, no inline script but the page's own
+ * (allowed by its hash, see `pagePolicy`), no plug-in loads, and no other site frames the page.
  */
 export const CONSOLE_POLICY: Directives = {
   'default-src': ["'self'"],
@@ -41,6 +42,24 @@ export function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join(';')
+}
+
+/**
+ * The hash sources of a page's inline scripts (`<script>` without attributes), each allowing
+ * exactly that text: the page shows its own login form before the console's code has come.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  )
+}
+
+/** The console policy of a page whose inline scripts are `html`'s, as the header writes it. */
+export function pagePolicy(html: string): string {
+  return policyText({
+    ...CONSOLE_POLICY,
+    'script-src': [...(CONSOLE_POLICY['script-src'] ?? []), ...inlineScriptHashes(html)],
+  })
 }
 
 /**

@@ -1,9 +1,9 @@
 import { onMounted, type Ref } from 'vue'
 
 /**
- * Id of the login form the page itself carries: `public/first-login.js` shows it at once on the
- * login address in English, long before the console's code has come over a slow link, and the
- * login screen takes it over when it mounts.
+ * Id of the login form the page itself carries (`index.html`): the page's script shows it at once
+ * on the login address in English, long before the console's code has come over a slow link, and
+ * the login screen takes it over when it mounts.
  */
 export const FIRST_LOGIN_ID = 'first-login'
 
@@ -16,7 +16,7 @@ export interface FirstLoginEntry {
   password: string
   /** The control that had the focus, with its caret or selection when it is a field. */
   focus?: { control: FirstLoginControl; start: number | null; end: number | null }
-  /** Whether the operator asked to sign in (`first-login.js` marks it, the page sends nothing). */
+  /** Whether the operator asked to sign in (the page's script marks it; the page sends nothing). */
   submitted: boolean
 }
 
