@@ -42,13 +42,14 @@ export default defineConfig(({ mode }) => {
         addressTable: 'src/routes.ts',
       }),
       userTemplates(),
-      // A ".gz" and a ".br" beside the page and every text asset worth it, for servers that send
-      // them precompressed; a variant that is not smaller than its file is left out.
+      // A ".gz" and a ".br" beside the page and every text asset, for servers that send them
+      // precompressed; a variant that is not smaller than its file is left out. No file is too
+      // small for it: the page itself is under 1 KB, and it is the first file of every visit.
       compression({
         algorithms: ['gzip', 'brotliCompress'],
         include: /\.(html|js|mjs|css|json|svg)$/,
         exclude: /(^|[\\/])\.vite[\\/]/,
-        threshold: 1024,
+        threshold: 0,
         skipIfLargerOrEqual: true,
         logLevel: 'silent',
       }),

@@ -7,11 +7,11 @@ const { page } = useConsole({ demoRecords: 0 })
 const dist = join(import.meta.dirname, '..', 'dist')
 
 describe('delivery of the built console', () => {
-  it('sends the page and its entry script precompressed when accepted, plain otherwise', async () => {
+  it("sends the page, its entry script and the later screens' list precompressed when accepted, plain otherwise", async () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
     expect(entry).toMatch(/^\/assets\/.+\.js$/)
-    for (const url of ['/', entry!]) {
+    for (const url of ['/', entry!, '/later-screens.json']) {
       const plain = readFileSync(join(dist, url === '/' ? 'index.html' : url))
       for (const [accept, encoding] of [
         ['br', 'br'],

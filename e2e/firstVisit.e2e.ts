@@ -34,10 +34,11 @@ const entryScript = `/${manifest['index.html']!.file}`
  */
 const CONNECTIONS = 6
 
-/** The hrefs of the page's later-screen list, in order, as the build wrote it. */
-function listedLater(html: string): string[] {
-  const list = html.split('<template id="later-screens">')[1]?.split('</template>')[0] ?? ''
-  return [...list.matchAll(/href="([^"]+)"/g)].map((match) => match[1]!)
+/** The hrefs of the later screens' list, in order, as the simulator serves it. */
+async function listedLater(): Promise<string[]> {
+  const answer = await context().request.get('/later-screens.json')
+  expect(answer.status()).toBe(200)
+  return ((await answer.json()) as { href: string }[]).map((file) => file.href)
 }
 
 async function fieldsUsable(p: Page) {
@@ -57,23 +58,27 @@ describe('first visit', () => {
     const answer = await page().goto('/#/login')
     const html = (await answer?.text()) ?? ''
     await fieldsUsable(page())
-    const head = html.split('<template id="later-screens">')[0]!
-    const named = new Set([...head.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!))
+    const later = await listedLater()
+    // The later screens' files are listed beside the page, which does not carry them.
+    expect(later.length).toBeGreaterThan(20)
+    expect(html).not.toContain('<template')
+    expect(html).not.toContain('rel="prefetch"')
+    const named = new Set([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!))
     const code = requested.filter((path) => /\.(js|css)$/.test(path))
     expect(code).toContain(entryScript)
     expect(code.some((path) => path.endsWith('.css'))).toBe(true)
-    expect(code.filter((path) => !named.has(path) && !listedLater(html).includes(path))).toEqual([])
+    expect(code.filter((path) => !named.has(path) && !later.includes(path))).toEqual([])
     // Nothing the login screen needs was left for the later-screen list.
     const loginFiles = code.filter((path) => named.has(path))
-    expect(loginFiles.filter((path) => listedLater(html).includes(path))).toEqual([])
+    expect(loginFiles.filter((path) => later.includes(path))).toEqual([])
     expect(requested).toContain('/config.json')
   })
 
   it('loads the login screen in no more files than the browser fetches at once', async () => {
     const requested: string[] = []
     page().on('request', (request) => requested.push(pathOf(request.url())))
-    const answer = await page().goto('/#/login')
-    const later = listedLater((await answer?.text()) ?? '')
+    await page().goto('/#/login')
+    const later = await listedLater()
     await fieldsUsable(page())
     const code = requested.filter((path) => /\.(js|css)$/.test(path) && !later.includes(path))
     expect(code).toContain(entryScript)
@@ -99,8 +104,8 @@ describe('first visit', () => {
   it("draws the login button in the kit colours, without the colour library or other screens' pictures", async () => {
     const responses: Response[] = []
     page().on('response', (response) => responses.push(response))
-    const answer = await page().goto('/#/login')
-    const later = listedLater((await answer?.text()) ?? '')
+    await page().goto('/#/login')
+    const later = await listedLater()
     await fieldsUsable(page())
     const scripts = responses
       .filter((response) => pathOf(response.url()).endsWith('.js'))
@@ -127,8 +132,7 @@ describe('first visit', () => {
   })
 
   it('lists the layout and the dashboard first and no code that is loaded on demand', async () => {
-    const answer = await page().goto('/#/login')
-    const later = listedLater((await answer?.text()) ?? '')
+    const later = await listedLater()
     expect(onDemand.length).toBeGreaterThan(3)
     expect(later.filter((href) => onDemand.includes(href))).toEqual([])
     const screens = later.filter((href) => /\/assets\/[A-Z][A-Za-z]+(View|Page)-/.test(href))
@@ -169,8 +173,7 @@ describe('language tables', () => {
 
 describe('fetching ahead', () => {
   it('fetches two files at a time in the listed order and nothing more once the operator signs in', async () => {
-    const answer = await context().request.get('/')
-    const later = listedLater(await answer.text())
+    const later = await listedLater()
     // Files fetched ahead are held until the test lets them through.
     const held: Route[] = []
     await page().route(
@@ -199,5 +202,22 @@ describe('fetching ahead', () => {
     await page().locator('.dashboard__person-count').waitFor()
     await page().waitForTimeout(300)
     expect(await liveHints(page())).toEqual(later.slice(0, 4))
+  })
+
+  it('fetches nothing ahead when the operator signs in while the list is still on its way', async () => {
+    const held: Route[] = []
+    await page().route('**/later-screens.json', (route) => void held.push(route))
+    await page().goto('/#/login')
+    await fieldsUsable(page())
+    await expect.poll(() => held.length, { timeout: 5000 }).toBe(1)
+    await page().fill('#login-username', USERNAME)
+    await page().fill('#login-password', PASSWORD)
+    await page().press('#login-password', 'Enter')
+    await page().waitForURL(/#\/dashboard\?r=/)
+    // The console has given up on the list; should its answer still come, it is not used.
+    await held[0]!.continue().catch(() => undefined)
+    await page().locator('.dashboard__person-count').waitFor()
+    await page().waitForTimeout(300)
+    expect(await liveHints(page())).toEqual([])
   })
 })

@@ -41,10 +41,13 @@ describe('fallback pages and addresses', () => {
     expect(answer?.headers()['cache-control']).toBe('no-cache, no-store, must-revalidate')
     expect(await page().title()).toBe('Qorvel Management System')
     // Screens are fetched ahead one after another once the first screen shows, not with the
-    // page: the page itself holds them only in an inert template.
+    // page: their list is a file of its own, as fresh as the page.
     const served = (await answer?.text()) ?? ''
-    expect(served).toContain('<template id="later-screens">')
-    expect(served.split('<template id="later-screens">')[0]).not.toContain('rel="prefetch"')
+    expect(served).not.toContain('rel="prefetch"')
+    expect(served).not.toContain('later-screens')
+    const list = await page().request.get('/later-screens.json')
+    expect(list.headers()['cache-control']).toBe('no-cache, no-store, must-revalidate')
+    expect(list.headers()['content-type']).toMatch(/^application\/json/)
     const hints = () =>
       page()
         .locator('head > link[rel="prefetch"]')

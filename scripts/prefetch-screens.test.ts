@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rolldown } from 'vite'
+import { afterAll, describe, expect, it } from 'vitest'
 import {
   closureOf,
   firstScreenFiles,
   prefetchOrder,
+  prefetchScreens,
   screensOfAddressTable,
   type ChunkFacts,
 } from './prefetch-screens.ts'
@@ -135,5 +140,74 @@ describe('screensOfAddressTable', () => {
     expect(() => screensOfAddressTable("import A from './A.vue'", '/p/src', '/p/src')).toThrow(
       /no lazily loaded screen/,
     )
+  })
+})
+
+describe('prefetchScreens', () => {
+  // The small build above, made in a project folder of its own with an address table.
+  const root = mkdtempSync(join(tmpdir(), 'prefetch-screens-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  mkdirSync(join(root, 'src'))
+  writeFileSync(
+    join(root, 'src', 'routes.ts'),
+    `[{ component: () => import('./TheContainer.vue') },
+      { component: () => import('@/History.vue') },
+      { component: () => import('./Dashboard.vue') },
+      { component: () => import('./LoginView.vue') }]`,
+  )
+  const bundle = Object.fromEntries(
+    [...CHUNKS.values()].map((facts) => [
+      facts.fileName,
+      {
+        type: 'chunk',
+        fileName: facts.fileName,
+        isEntry: facts.fileName === 'index.js',
+        moduleIds: facts.moduleIds.map((id) => id.replace(/^\/p\//, `${root}/`)),
+        imports: facts.imports,
+        viteMetadata: { importedCss: new Set(facts.css), importedAssets: new Set() },
+      },
+    ]),
+  ) as unknown as Rolldown.OutputBundle
+  const plugin = prefetchScreens({
+    root,
+    firstScreen: 'src/LoginView.vue',
+    addressTable: 'src/routes.ts',
+  })
+
+  it("writes the later screens in the address table's order to a list beside the page", () => {
+    type Generate = (
+      this: { emitFile(file: Rolldown.EmittedAsset): string },
+      output: unknown,
+      bundle: Rolldown.OutputBundle,
+    ) => void
+    const emitted: Rolldown.EmittedAsset[] = []
+    const emitFile = (file: Rolldown.EmittedAsset) => String(emitted.push(file))
+    ;(plugin.generateBundle as unknown as Generate).call({ emitFile }, {}, bundle)
+    expect(emitted).toHaveLength(1)
+    expect(emitted[0]).toMatchObject({ type: 'asset', fileName: 'later-screens.json' })
+    expect(JSON.parse(String(emitted[0]!.source))).toEqual([
+      { href: '/TheContainer.js', as: 'script' },
+      { href: '/layout.css', as: 'style' },
+      { href: '/menu.js', as: 'script' },
+      { href: '/menu.css', as: 'style' },
+      { href: '/History.js', as: 'script' },
+      { href: '/History.css', as: 'style' },
+      { href: '/table.js', as: 'script' },
+      { href: '/table.css', as: 'style' },
+      { href: '/picker.js', as: 'script' },
+      { href: '/Dashboard.js', as: 'script' },
+    ])
+  })
+
+  it("names only the first screen's files in the page", () => {
+    type Transform = (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[]
+    const hook = plugin.transformIndexHtml as unknown as { handler: Transform }
+    const tags = hook.handler('', { path: '/index.html', filename: 'index.html', bundle })
+    expect(tags.map((tag) => [tag.tag, tag.attrs?.rel, tag.attrs?.href, tag.children])).toEqual([
+      ['link', 'modulepreload', '/LoginView.js', undefined],
+      ['link', 'modulepreload', '/button.js', undefined],
+      ['link', 'stylesheet', '/LoginView.css', undefined],
+      ['link', 'stylesheet', '/button.css', undefined],
+    ])
   })
 })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { LATER_SCREENS_ID } from '../src/shell/router/laterScreens.ts'
+import type { Plugin, Rolldown } from 'vite'
+import { LATER_SCREENS_FILE, type LaterScreenFile } from '../src/shell/router/laterScreens.ts'
 
 /** What the page's hints need to know of one built chunk. */
 export interface ChunkFacts {
@@ -11,11 +11,6 @@ export interface ChunkFacts {
   /** Chunks it imports statically, which load before it runs. */
   imports: string[]
   css: string[]
-}
-
-export interface Hint {
-  href: string
-  as: 'script' | 'style'
 }
 
 /** The chunks `start` needs before it runs: itself and everything it imports, depth first. */
@@ -64,10 +59,10 @@ export function prefetchOrder(
   chunks: Map<string, ChunkFacts>,
   screenModules: string[],
   alreadyLoaded: Iterable<string>,
-): Hint[] {
+): LaterScreenFile[] {
   const named = new Set(alreadyLoaded)
-  const hints: Hint[] = []
-  const add = (file: string, as: Hint['as']) => {
+  const hints: LaterScreenFile[] = []
+  const add = (file: string, as: LaterScreenFile['as']) => {
     if (named.has(file)) return
     named.add(file)
     hints.push({ href: `/${file}`, as })
@@ -95,9 +90,7 @@ export function screensOfAddressTable(source: string, srcDir: string, tableDir: 
   return screens
 }
 
-function factsOf(
-  bundle: NonNullable<IndexHtmlTransformContext['bundle']>,
-): Map<string, ChunkFacts> {
+function factsOf(bundle: Rolldown.OutputBundle): Map<string, ChunkFacts> {
   const chunks = new Map<string, ChunkFacts>()
   for (const item of Object.values(bundle)) {
     if (item.type !== 'chunk') continue
@@ -120,13 +113,39 @@ export interface ScreenHintOptions {
   addressTable: string
 }
 
+/** The first screen's files beyond the entry's, and the later screens' in their order. */
+function hintsOfBundle(
+  bundle: Rolldown.OutputBundle,
+  options: ScreenHintOptions,
+): { first: { scripts: string[]; styles: string[] }; later: LaterScreenFile[] } | undefined {
+  const chunks = factsOf(bundle)
+  const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry)
+  if (!entry) return undefined
+  const first = firstScreenFiles(chunks, entry.fileName, join(options.root, options.firstScreen))
+  const eager = closureOf(chunks, entry.fileName)
+  const loaded = [
+    ...eager,
+    ...eager.flatMap((name) => chunks.get(name)?.css ?? []),
+    ...first.scripts,
+    ...first.styles,
+  ]
+  const tablePath = join(options.root, options.addressTable)
+  const screens = screensOfAddressTable(
+    readFileSync(tablePath, 'utf8'),
+    join(options.root, 'src'),
+    dirname(tablePath),
+  )
+  return { first, later: prefetchOrder(chunks, screens, loaded) }
+}
+
 /**
- * Writes two sets of hints into the built page. The first screen's scripts and styles are named
- * in the head, so that they load together with the entry. Every later screen is listed as a
- * prefetch hint in an inert `<template>`, in the address table's order (the layout and the
- * dashboard first); the console fetches them itself once the first screen shows, a few at a
- * time, and stops when the operator signs in, so that they never share a slow link with what
- * the operator is waiting for.
+ * Writes two sets of hints into the build. The first screen's scripts and styles are named in
+ * the page's head, so that they load together with the entry. Every later screen's files go to
+ * a list of their own beside the page (`LATER_SCREENS_FILE`), in the address table's order (the
+ * layout and the dashboard first), which costs the first screen nothing; the console fetches the
+ * list and then those files itself once the first screen shows, a few at a time, and stops when
+ * the operator signs in, so that they never share a slow link with what the operator is waiting
+ * for.
  */
 export function prefetchScreens(options: ScreenHintOptions): Plugin {
   return {
@@ -136,55 +155,31 @@ export function prefetchScreens(options: ScreenHintOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = factsOf(bundle)
-        const entry = [...Object.values(bundle)].find(
-          (item) => item.type === 'chunk' && item.isEntry,
-        )
-        if (!entry) return []
-        const srcDir = join(options.root, 'src')
-        const first = firstScreenFiles(
-          chunks,
-          entry.fileName,
-          join(options.root, options.firstScreen),
-        )
-        const eager = closureOf(chunks, entry.fileName)
-        const loaded = [
-          ...eager,
-          ...eager.flatMap((name) => chunks.get(name)?.css ?? []),
-          ...first.scripts,
-          ...first.styles,
-        ]
-        const tablePath = join(options.root, options.addressTable)
-        const screens = screensOfAddressTable(
-          readFileSync(tablePath, 'utf8'),
-          srcDir,
-          dirname(tablePath),
-        )
-        const later = prefetchOrder(chunks, screens, loaded)
+        const hints = ctx.bundle && hintsOfBundle(ctx.bundle, options)
+        if (!hints) return []
         return [
-          ...first.scripts.map((file) => ({
+          ...hints.first.scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          ...first.styles.map((file) => ({
+          ...hints.first.styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          {
-            tag: 'template',
-            attrs: { id: LATER_SCREENS_ID },
-            children: later.map((hint) => ({
-              tag: 'link',
-              attrs: { rel: 'prefetch', href: hint.href, as: hint.as },
-            })),
-            injectTo: 'head' as const,
-          },
         ]
       },
+    },
+    generateBundle(_output, bundle) {
+      const hints = hintsOfBundle(bundle, options)
+      if (!hints) return
+      // Emitted before the compression plugin's own pass, which writes its ".gz" and ".br".
+      this.emitFile({
+        type: 'asset',
+        fileName: LATER_SCREENS_FILE,
+        source: JSON.stringify(hints.later),
+      })
     },
   }
 }

@@ -60,13 +60,20 @@ describe('the built console', () => {
 
 const PAGE = `<!doctype html><title>console page</title>${'<link rel="prefetch">'.repeat(50)}`
 const SCRIPT = `console.log(${JSON.stringify('built '.repeat(500))})`
+const LATER_SCREENS = JSON.stringify(
+  Array.from({ length: 50 }, (_, index) => ({ href: `/assets/S${index}.js`, as: 'script' })),
+)
 
-/** A build with a ".br" and a ".gz" beside the page and the script, as the build writes them. */
+/**
+ * A build with a ".br" and a ".gz" beside the page, the list of later screens' files and the
+ * script, as the build writes them.
+ */
 function compressedConsole(): string {
   const dir = bench.folder()
   mkdirSync(join(dir, 'assets'), { recursive: true })
   for (const [file, text] of [
     ['index.html', PAGE],
+    ['later-screens.json', LATER_SCREENS],
     [join('assets', 'index-3f2a1b.js'), SCRIPT],
   ] as const) {
     writeFileSync(join(dir, file), text)
@@ -96,14 +103,17 @@ describe('compressed delivery', () => {
     'answers Accept-Encoding %j with %s, bytes that decode to the plain file',
     async (accept, encoding) => {
       const app = await bench.device({ consoleDir: compressedConsole() })
-      for (const [url, plain, cache] of [
+      for (const [url, plain, type, cache] of [
         [
           '/assets/index-3f2a1b.js',
           SCRIPT,
+          /^(application|text)\/javascript/,
           { 'cache-control': 'public, max-age=31536000, immutable' },
         ],
-        ['/', PAGE, NO_CACHE],
-        ['/index.html', PAGE, NO_CACHE],
+        ['/', PAGE, /^text\/html/, NO_CACHE],
+        ['/index.html', PAGE, /^text\/html/, NO_CACHE],
+        // Its name never changes while the files it names do, like the page's.
+        ['/later-screens.json', LATER_SCREENS, /^application\/json/, NO_CACHE],
       ] as const) {
         const response = await app.inject({
           url,
@@ -113,9 +123,7 @@ describe('compressed delivery', () => {
         expect(response.headers['content-encoding'], url).toBe(encoding)
         expect(response.headers.vary, url).toBe('Accept-Encoding')
         expect(response.headers, url).toMatchObject(cache)
-        expect(response.headers['content-type'], url).toMatch(
-          url.endsWith('.js') ? /^(application|text)\/javascript/ : /^text\/html/,
-        )
+        expect(response.headers['content-type'], url).toMatch(type)
         const bytes = response.rawPayload
         expect((encoding ? DECODE[encoding]!(bytes) : bytes).toString(), url).toBe(plain)
         if (encoding) expect(bytes.length).toBeLessThan(plain.length)

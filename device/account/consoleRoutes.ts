@@ -18,6 +18,13 @@ const NO_CACHE = {
 // Built assets carry a hash of their content in their names, so they never change.
 const ASSET_CACHE = 'public, max-age=31536000, immutable'
 
+/**
+ * Files of fixed names that name the current build's assets: the page, and the list of later
+ * screens' files that the console fetches ahead. They are never cached, so that a new build is
+ * never mixed with parts of the one before.
+ */
+const BUILD_INDEXES = new Set(['index.html', 'later-screens.json'])
+
 const NOT_BUILT = 'The console is not built yet. Run `npm run build`, then reload this page.\n'
 
 function noCache(reply: FastifyReply): FastifyReply {
@@ -73,14 +80,16 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     preCompressed: true,
     setHeaders(response, path) {
       const plain = plainPath(path)
-      if (basename(plain) === 'index.html') {
+      if (BUILD_INDEXES.has(basename(plain))) {
         for (const [name, value] of Object.entries(NO_CACHE)) response.setHeader(name, value)
-        // Its own inline script runs, allowed by its hash; the compressed copies hold the same.
-        response.setHeader('content-security-policy', policyOfPage(plain))
       } else if (relative(consoleDir, plain).startsWith(`assets${sep}`)) {
         response.setHeader('cache-control', ASSET_CACHE)
       } else {
         response.setHeader('cache-control', 'no-cache')
+      }
+      // The page's own inline script runs, allowed by its hash; the compressed copies hold the same.
+      if (basename(plain) === 'index.html') {
+        response.setHeader('content-security-policy', policyOfPage(plain))
       }
       // The answer depends on what the request accepts, so caches must keep the variants apart.
       response.setHeader('vary', 'Accept-Encoding')

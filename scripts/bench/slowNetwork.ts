@@ -3,20 +3,21 @@
 // bytes on the wire of the first visit and the encodings they came in, the first visit against
 // the link's own limit (its bytes at the link's rate plus two round trips) and the request steps
 // it took (a step is a round trip the browser waited for before it knew what to ask next), with
-// the waterfall of those steps. The same is measured on a copy of the build without any prefetch
-// hint, to show whether the hints of later screens delay the login screen, and on a copy without
+// the waterfall of those steps. The same is measured on a copy of the build with an empty list of
+// later screens, to show whether fetching them ahead delays the login screen, and on a copy without
 // the precompressed files, as a plain server sends it. The fields take input in the page's own copy
 // of the login form where the page shows it; the bytes, the limit and the steps are those of the
 // whole login screen, until the console has taken the form over, and that moment is shown beside
 // its ratio to the limit. Then the dashboard after sign-in at
 // 1 Mbit/s, signing in at once and after a 3 s pause, with and without the prefetch hints.
 // Run by `npm run bench` after the build (it serves `dist/`, or BENCH_CONSOLE_DIR).
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolveSettings } from '../../device/core/config.ts'
 import { startDevice, type RunningDevice } from '../../device/main.ts'
+import { LATER_SCREENS_FILE } from '../../src/shell/router/laterScreens.ts'
 import { requestSteps, type RequestStep, type TimedRequest } from './requestSteps.ts'
 import { benchSize } from './size.ts'
 
@@ -229,17 +230,14 @@ function filesOf(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => join(dir, name))
 }
 
-/** A copy of the build whose page announces no later screen. */
+/** A copy of the build whose list of later screens is empty, so that nothing is fetched ahead. */
 function withoutHints(dist: string): string {
   const copy = mkdtempSync(join(tmpdir(), 'console-nohints-'))
   cpSync(dist, copy, { recursive: true })
-  const page = join(copy, 'index.html')
-  const html = readFileSync(page, 'utf8')
-    .replace(/<link rel="prefetch"[^>]*>\s*/g, '')
-    .replace(/<template id="later-screens">[\s\S]*?<\/template>\s*/g, '')
-  writeFileSync(page, html)
-  rmSync(`${page}.br`, { force: true })
-  rmSync(`${page}.gz`, { force: true })
+  const list = join(copy, LATER_SCREENS_FILE)
+  writeFileSync(list, '[]')
+  rmSync(`${list}.br`, { force: true })
+  rmSync(`${list}.gz`, { force: true })
   return copy
 }
 
