@@ -3,7 +3,8 @@ import { onMounted, type Ref } from 'vue'
 /**
  * Id of the login form the page itself carries (`index.html`): the page's script shows it at once
  * on the login address in English, long before the console's code has come over a slow link, and
- * the login screen takes it over when it mounts.
+ * the login screen takes it over when it mounts. Its fields have no names, like the login
+ * screen's, so even a submission that bypasses the script would carry nothing typed.
  */
 export const FIRST_LOGIN_ID = 'first-login'
 
