@@ -129,19 +129,25 @@ interface PageLoad {
 }
 
 /**
- * Notes in the page the first frame that shows the user name field, on the page's own clock
+ * Notes in the page the moment the user name field is shown, on the page's own clock
  * (from the start of its navigation): this process, busy reading the operators' answers, may
  * notice it later. The page carries a hidden copy of the login form, so being in the page is
- * not enough.
+ * not enough: the field must be shown.
  */
 function noteUsable(): void {
-  const check = () => {
+  // No named inner function: the bundler would name it with a helper the page does not have.
+  const observer = new MutationObserver(() => {
     const field = document.querySelector('#login-username')
-    if (field && field.getClientRects().length > 0)
-      Reflect.set(window, 'usableAt', performance.now())
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
+    if (field === null || field.getClientRects().length === 0) return
+    Reflect.set(window, 'usableAt', performance.now())
+    observer.disconnect()
+  })
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  })
 }
 
 async function loadLoginPage(url: string, loads: PageLoad[], until: number): Promise<void> {
