@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
@@ -31,23 +31,10 @@ function noCache(reply: FastifyReply): FastifyReply {
   return reply.headers(NO_CACHE)
 }
 
-/** The policy of the page at `path`, read again only when a build has rewritten it. */
-function pagePolicyReader(): (path: string) => string {
-  let read: { path: string; changed: number; policy: string } | undefined
-  return (path) => {
-    const changed = statSync(path).mtimeMs
-    if (read?.path !== path || read.changed !== changed) {
-      read = { path, changed, policy: pagePolicy(readFileSync(path, 'utf8')) }
-    }
-    return read.policy
-  }
-}
-
 /** The built console and its configuration, served beside the device's calls. */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app.device
   const consoleDir = settings.consoleDir
-  const policyOfPage = pagePolicyReader()
 
   // The page must always be fetched anew: it names the assets of the current build. It goes out
   // precompressed like every other file when the browser accepts it.
@@ -89,7 +76,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       }
       // The page's own inline script runs, allowed by its hash; the compressed copies hold the same.
       if (basename(plain) === 'index.html') {
-        response.setHeader('content-security-policy', policyOfPage(plain))
+        response.setHeader('content-security-policy', pagePolicy(readFileSync(plain, 'utf8')))
       }
       // The answer depends on what the request accepts, so caches must keep the variants apart.
       response.setHeader('vary', 'Accept-Encoding')

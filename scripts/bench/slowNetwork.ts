@@ -104,7 +104,7 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
   })
   await page.goto('/#/login', { waitUntil: 'commit' })
   const ms = await usableAt(page)
-  const takenOverMs = await takenOverAt(page)
+  const takenOverMs = await usableAt(page, true)
   counting = false
   await page.close()
   return { ms, takenOverMs, bytes, encodings, steps: requestSteps([...requests.values()]) }
@@ -113,39 +113,25 @@ async function visit(context: BrowserContext, link: Link): Promise<Visit> {
 /**
  * Milliseconds from the navigation's start until both sign-in fields take input, read on the
  * page's clock in the frame that first finds them usable (asking for the time afterwards would
- * add the bench's own round trip to the browser).
+ * add the bench's own round trip to the browser). `byConsole`: the console's own login screen,
+ * once the page's copy of the form is gone; else whichever form shows first.
  */
-async function usableAt(page: Page): Promise<number> {
+async function usableAt(page: Page, byConsole = false): Promise<number> {
   const usable = await page.waitForFunction(
-    () =>
+    (ownScreen) =>
+      (!ownScreen || document.getElementById('first-login') === null) &&
       ['#login-username', '#login-password'].every((selector) => {
-        const field = document.querySelector<HTMLInputElement>(selector)
+        const field = document.querySelector<HTMLInputElement>(
+          ownScreen ? `#app ${selector}` : selector,
+        )
         return field !== null && !field.disabled && field.getClientRects().length > 0
-      }) && performance.now(),
-    undefined,
+      }) &&
+      performance.now(),
+    byConsole,
     { polling: 'raf', timeout: 60_000 },
   )
   // The predicate gives the time only once both fields are usable, so it is a number here.
   return (await usable.jsonValue()) as number
-}
-
-/**
- * Milliseconds until the console's login screen has both fields usable and the page's own copy
- * of the form is gone, read like `usableAt`.
- */
-async function takenOverAt(page: Page): Promise<number> {
-  const takenOver = await page.waitForFunction(
-    () =>
-      document.getElementById('first-login') === null &&
-      ['#login-username', '#login-password'].every((selector) => {
-        const field = document.querySelector<HTMLInputElement>(`#app ${selector}`)
-        return field !== null && !field.disabled && field.getClientRects().length > 0
-      }) &&
-      performance.now(),
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  return (await takenOver.jsonValue()) as number
 }
 
 async function measure(browser: Browser, device: RunningDevice, link: Link) {
@@ -198,7 +184,7 @@ async function dashboardAfterSignIn(
   await page.goto('/#/login', { waitUntil: 'commit' })
   // Timed from a sign-in the console itself takes: one typed into the page's own form waits for
   // the console's code as well.
-  await takenOverAt(page)
+  await usableAt(page, true)
   if (pauseMs > 0) await page.waitForTimeout(pauseMs)
   await page.fill('#login-username', USERNAME)
   await page.fill('#login-password', PASSWORD)

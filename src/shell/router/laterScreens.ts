@@ -98,13 +98,13 @@ export function fetchAheadFromList(doc: Document = document, atOnce = FETCHED_AT
   }
 }
 
-let pageQueue: FetchAhead | undefined
+let aheadQueue: FetchAhead | undefined
 let signedIn = false
 
 /** Fetches nothing more ahead: the operator has signed in and waits for the next screen. */
 export function stopFetchingAhead(): void {
   signedIn = true
-  pageQueue?.stop()
+  aheadQueue?.stop()
 }
 
 /**
@@ -114,8 +114,8 @@ export function stopFetchingAhead(): void {
 export function fetchLaterScreensAfterFirst(router: Router): void {
   const start = () => {
     if (signedIn) return
-    pageQueue = fetchAheadFromList()
-    void pageQueue.start()
+    aheadQueue = fetchAheadFromList()
+    void aheadQueue.start()
   }
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 })
